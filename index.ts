@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import ValtoraApp from './src/app/valtora_app';
+
+registerRootComponent(ValtoraApp);
