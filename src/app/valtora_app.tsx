@@ -1,13 +1,69 @@
-import { Text, View } from 'react-native';
-import { Button, PaperProvider, MD3LightTheme } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
+import { useLayoutEffect, useState } from 'react';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-export default function ValtoraApp() {
+import { Api } from '../service/api';
+import { buildSettings, checkApiBase } from '../service/build_settings';
+import { AppStates, AppStatesProvider, useAppLocale } from '../state/app_state';
+import { AppIcon } from './app_icon';
+import { screenBackground } from './colors';
+import { ConfigProblemScreen } from './config_problem_screen';
+import { Gate } from './gate';
+import { setLayoutRtl } from './layout_direction';
+import { buildTheme } from './theme';
+import { ToastProvider } from './toast';
+
+export const appTitle = 'Valtora MC';
+
+const paperSettings = { icon: AppIcon };
+
+/** The application root: holds the two state objects for the life of the process. */
+export default function ValtoraApp({ states }: { states?: AppStates }) {
+  const [appStates] = useState(() => states ?? new AppStates());
   return (
-    <PaperProvider theme={MD3LightTheme}>
-      <View>
-        <Text>Valtora</Text>
-        <Button mode="contained">Go</Button>
-      </View>
-    </PaperProvider>
+    <AppStatesProvider states={appStates}>
+      <Root />
+    </AppStatesProvider>
   );
 }
+
+const configProblem = checkApiBase(buildSettings.apiBase, buildSettings.allowLanHttp);
+
+function Root() {
+  const { locale } = useAppLocale();
+  // Every request issued after this drawing carries this language.
+  Api.language = locale;
+  const rtl = locale === 'ar';
+  const dir = rtl ? 'rtl' : 'ltr';
+  setLayoutRtl(rtl);
+  const theme = buildTheme(rtl);
+
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // Modals and sheets render into <body>, outside the root view.
+    document.documentElement.dir = dir;
+    document.documentElement.lang = locale;
+    document.title = appTitle;
+  }, [dir, locale]);
+
+  // react-native-web takes `dir` (it drives start/end); Yoga takes style.direction.
+  const directionProps = { dir } as ViewProps;
+  return (
+    <View style={[styles.root, { direction: dir }]} {...directionProps}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <ToastProvider>
+            {configProblem === null ? <Gate /> : <ConfigProblemScreen message={configProblem} />}
+          </ToastProvider>
+          <StatusBar style="light" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: screenBackground },
+});

@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+/** Placeholder body until this tab is built. */
+export function AppointmentsScreen() {
+  return <View style={{ flex: 1 }} />;
+}

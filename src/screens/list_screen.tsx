@@ -1,0 +1,169 @@
+import { Component, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { grey, red } from '../app/colors';
+import { Api, failureMessage } from '../service/api';
+import { asList, type JsonValue } from '../service/json';
+import { useAppLocale } from '../state/app_state';
+import { moreText } from '../state/more_texts';
+import { useMounted } from './use_mounted';
+
+export interface ListState {
+  /** The records of the last completed load, in the order the service sent them. */
+  items: JsonValue[];
+  /** A load is under way, or none has completed yet. */
+  loading: boolean;
+  /** The message of the last load's failure; cleared when a load starts. */
+  failure: string | null;
+  /** Loads the list again; fails with the load's failure (after showing it in the area). */
+  load: () => Promise<void>;
+  /** Loads again from a control (creation, pull, retry): the area shows any failure. */
+  refresh: () => void;
+}
+
+class ListShapeError extends Error {
+  override name = 'ListShapeError';
+}
+
+/**
+ * The list behaviour shared by the list screens: fetches `pathOf()` through the
+ * service client when the screen is created and on every load, and keeps the
+ * answer's `data` list. When loads overlap, the latest one started wins.
+ */
+export function useListState(pathOf: () => string): ListState {
+  const mounted = useMounted();
+  const pathRef = useRef(pathOf);
+  pathRef.current = pathOf;
+  const serial = useRef(0);
+  const [state, setState] = useState<Pick<ListState, 'items' | 'loading' | 'failure'>>({
+    items: [],
+    loading: true,
+    failure: null,
+  });
+
+  const load = useCallback(async () => {
+    const mine = ++serial.current;
+    setState((s) => ({ ...s, loading: true, failure: null }));
+    try {
+      const envelope = await Api.getEnvelope(pathRef.current());
+      const data = envelope.get('data') ?? null;
+      const items = data === null ? [] : asList(data);
+      if (items === null) throw new ListShapeError('The service sent something other than a list.');
+      if (mounted.current && mine === serial.current) setState({ items, loading: false, failure: null });
+    } catch (e) {
+      if (mounted.current && mine === serial.current) {
+        setState((s) => ({ ...s, loading: false, failure: failureMessage(e) }));
+      }
+      throw e;
+    }
+  }, [mounted]);
+
+  const refresh = useCallback(() => {
+    load().catch(() => undefined);
+  }, [load]);
+
+  useEffect(refresh, [refresh]);
+
+  return { ...state, load, refresh };
+}
+
+interface ListAreaProps {
+  state: ListState;
+  renderRow: (item: JsonValue, index: number) => ReactNode;
+  keyOf: (item: JsonValue, index: number) => string;
+  /** Extra room under the last row, e.g. for a floating button. */
+  bottomInset?: number;
+  testID?: string;
+}
+
+/** The list area: spinner, failure with retry, "no data", or the rows; all but the spinner refreshable. */
+export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: ListAreaProps) {
+  const locale = useAppLocale();
+  const { t } = locale;
+  if (state.loading) {
+    return (
+      <View style={styles.center} testID={testID && `${testID}-loading`}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  const pull = <RefreshControl refreshing={false} onRefresh={state.refresh} />;
+  const webRefresh =
+    Platform.OS === 'web' ? (
+      <View style={styles.webBar}>
+        <Button mode="text" icon="refresh" compact onPress={state.refresh} testID="list-refresh">
+          {moreText(locale, 'refresh')}
+        </Button>
+      </View>
+    ) : null;
+  if (state.failure !== null) {
+    return (
+      <ScrollView contentContainerStyle={styles.center} refreshControl={pull} testID={testID && `${testID}-failure`}>
+        <Text variant="titleMedium" style={styles.failureTitle}>
+          {t('error')}
+        </Text>
+        <Text style={styles.failure} accessibilityRole="alert">
+          {state.failure}
+        </Text>
+        <Button mode="outlined" icon="refresh" onPress={state.refresh} testID="list-retry">
+          {moreText(locale, 'try_again')}
+        </Button>
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.area} testID={testID}>
+      {webRefresh}
+      <FlatList
+        data={state.items}
+        keyExtractor={keyOf}
+        renderItem={({ item, index }) => (
+          <RowBoundary fallback={<UnreadableRow />}>{renderRow(item, index)}</RowBoundary>
+        )}
+        refreshControl={pull}
+        contentContainerStyle={[
+          state.items.length === 0 ? styles.emptyContent : styles.content,
+          { paddingBottom: 8 + bottomInset },
+        ]}
+        ListEmptyComponent={<Text style={styles.empty}>{t('no_data')}</Text>}
+      />
+    </View>
+  );
+}
+
+/** A stable key from a record's `id` text, else its position. */
+export function keyById(item: JsonValue, index: number): string {
+  const id = item instanceof Map ? item.get('id') : undefined;
+  return typeof id === 'string' ? `id:${id}` : `at:${index}`;
+}
+
+function UnreadableRow() {
+  const locale = useAppLocale();
+  return <Text style={styles.unreadable}>{moreText(locale, 'item_unreadable')}</Text>;
+}
+
+/** Keeps one row's drawing failure inside that row. */
+export class RowBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  content: { paddingHorizontal: 12, paddingTop: 6 },
+  emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { textAlign: 'center' },
+  failureTitle: { textAlign: 'center' },
+  failure: { color: red, textAlign: 'center' },
+  webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  unreadable: { color: grey, paddingVertical: 12, paddingHorizontal: 16 },
+});

@@ -1,0 +1,58 @@
+import type { KeyValueStore } from '../service/key_value_store';
+import { Observable } from './observable';
+import { translate } from './translations';
+
+export type Language = 'ar' | 'en';
+
+const localeKey = 'locale';
+
+/** The interface language: "ar" (right to left, the default) or "en". */
+export class AppLocale extends Observable {
+  locale: string = 'ar';
+  /** Bumped on every announcement, so that bindings see a new snapshot. */
+  version = 0;
+
+  constructor(private readonly settings: KeyValueStore) {
+    super();
+  }
+
+  get isAr(): boolean {
+    return this.locale === 'ar';
+  }
+
+  /** The text of a translation key in the current language. */
+  readonly t = (key: string): string => translate(key, this.locale);
+
+  /**
+   * Restores the stored language. `applyAfter` lets the start-up restore of the
+   * sign-in issue its request first, so that request always goes out in Arabic.
+   * A settings store that cannot be read leaves the default language.
+   */
+  async load(applyAfter: Promise<unknown> = Promise.resolve()): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this.settings.read(localeKey);
+    } catch {
+      stored = null;
+    }
+    await applyAfter.catch(() => undefined);
+    this.locale = stored ?? 'ar';
+    this.announce();
+  }
+
+  /** Switches between Arabic and English and stores the choice. */
+  async toggle(): Promise<void> {
+    this.locale = this.locale === 'ar' ? 'en' : 'ar';
+    try {
+      await this.settings.write(localeKey, this.locale);
+    } catch {
+      // The choice still applies for this run; it is simply not remembered.
+    }
+    this.announce();
+  }
+
+  private announce(): void {
+    this.version += 1;
+    this.notify();
+  }
+}

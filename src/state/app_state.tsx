@@ -1,0 +1,66 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { KeyValueStore } from '../service/key_value_store';
+import { AppLocale } from './app_locale';
+import { AuthState } from './auth_state';
+import { settingsStore } from './settings_store';
+
+/**
+ * The two process-wide state objects. Each is created the first time it is
+ * read and starts its restore at that moment: the language when the root first
+ * draws, the sign-in when the gate first draws.
+ */
+export class AppStates {
+  private localeObject: AppLocale | null = null;
+  private authObject: AuthState | null = null;
+  private releaseLocale: () => void = () => undefined;
+  private readonly authRestoreIssued = new Promise<void>((resolve) => {
+    this.releaseLocale = resolve;
+  });
+
+  constructor(private readonly settings: KeyValueStore = settingsStore) {}
+
+  get locale(): AppLocale {
+    if (this.localeObject === null) {
+      this.localeObject = new AppLocale(this.settings);
+      void this.localeObject.load(this.authRestoreIssued);
+    }
+    return this.localeObject;
+  }
+
+  get auth(): AuthState {
+    if (this.authObject === null) {
+      const auth = new AuthState();
+      this.authObject = auth;
+      void auth.bootstrap();
+      void auth.restoreIssued.then(this.releaseLocale);
+    }
+    return this.authObject;
+  }
+}
+
+const StatesContext = createContext<AppStates | null>(null);
+
+export function AppStatesProvider({ states, children }: { states: AppStates; children: ReactNode }) {
+  return <StatesContext.Provider value={states}>{children}</StatesContext.Provider>;
+}
+
+function useStates(): AppStates {
+  const states = useContext(StatesContext);
+  if (states === null) throw new Error('AppStatesProvider is missing above this component.');
+  return states;
+}
+
+/** The language state; the calling component redraws when it announces a change. */
+export function useAppLocale(): AppLocale {
+  const locale = useStates().locale;
+  useSyncExternalStore(locale.subscribe, () => locale.version);
+  return locale;
+}
+
+/** The sign-in state; the calling component redraws when it announces a change. */
+export function useAuthState(): AuthState {
+  const auth = useStates().auth;
+  useSyncExternalStore(auth.subscribe, () => auth.version);
+  return auth;
+}

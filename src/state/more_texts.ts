@@ -1,0 +1,17 @@
+import type { AppLocale } from './app_locale';
+
+// Interface texts that are not part of the translation table: messages and
+// controls added for failures, retries and the web target. Each in both languages.
+const texts = {
+  try_again: { ar: 'إعادة المحاولة', en: 'Try again' },
+  refresh: { ar: 'تحديث', en: 'Refresh' },
+  item_unreadable: { ar: 'تعذّر عرض هذا العنصر', en: 'This item cannot be shown' },
+  screen_failed: { ar: 'تعذّر عرض هذه الشاشة', en: 'This screen cannot be shown' },
+} as const;
+
+export type MoreTextKey = keyof typeof texts;
+
+/** A text outside the translation table, in the current language (English unless Arabic). */
+export function moreText(locale: Pick<AppLocale, 'isAr'>, key: MoreTextKey): string {
+  return locale.isAr ? texts[key].ar : texts[key].en;
+}
