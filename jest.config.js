@@ -18,9 +18,13 @@ const esmPackages = [
   '@mdi',
 ];
 
+// The app refuses to start without a service address; tests talk to a recorded one.
+process.env.EXPO_PUBLIC_API_BASE = 'https://api.valtora.test/api/v1';
+
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
 };

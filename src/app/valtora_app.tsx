@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -29,9 +29,20 @@ export default function ValtoraApp({ states }: { states?: AppStates }) {
   );
 }
 
-const configProblem = checkApiBase(buildSettings.apiBase, buildSettings.allowLanHttp);
-
 function Root() {
+  const configProblem = checkApiBase(buildSettings.apiBase, buildSettings.allowLanHttp);
+  return (
+    <AppFrame>
+      {configProblem === null ? <Gate /> : <ConfigProblemScreen message={configProblem} />}
+    </AppFrame>
+  );
+}
+
+/**
+ * Everything around the screens, rebuilt whenever the language changes: the
+ * service client's language, the direction, the theme and the message bar.
+ */
+export function AppFrame({ children }: { children: ReactNode }) {
   const { locale } = useAppLocale();
   // Every request issued after this drawing carries this language.
   Api.language = locale;
@@ -54,9 +65,7 @@ function Root() {
     <View style={[styles.root, { direction: dir }]} {...directionProps}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <ToastProvider>
-            {configProblem === null ? <Gate /> : <ConfigProblemScreen message={configProblem} />}
-          </ToastProvider>
+          <ToastProvider>{children}</ToastProvider>
           <StatusBar style="light" />
         </PaperProvider>
       </SafeAreaProvider>

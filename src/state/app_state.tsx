@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
+import type { JsonObject } from '../service/json';
 import type { KeyValueStore } from '../service/key_value_store';
 import { AppLocale } from './app_locale';
 import { AuthState } from './auth_state';
@@ -18,7 +19,22 @@ export class AppStates {
     this.releaseLocale = resolve;
   });
 
-  constructor(private readonly settings: KeyValueStore = settingsStore) {}
+  /**
+   * `preset` creates both objects at once in a known state without starting
+   * their restores (component tests draw a screen for a signed-in user).
+   */
+  constructor(
+    private readonly settings: KeyValueStore = settingsStore,
+    preset?: { locale: string; user: JsonObject | null },
+  ) {
+    if (preset !== undefined) {
+      this.localeObject = new AppLocale(settings);
+      this.localeObject.locale = preset.locale;
+      this.authObject = new AuthState();
+      this.authObject.user = preset.user;
+      this.authObject.loading = false;
+    }
+  }
 
   get locale(): AppLocale {
     if (this.localeObject === null) {

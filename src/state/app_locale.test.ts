@@ -1,0 +1,92 @@
+import { memoryStore } from '../service/recorded_transport';
+import { AppLocale } from './app_locale';
+import { translations } from './translations';
+
+describe('AppLocale', () => {
+  test('starts in Arabic and applies a stored language once loaded', async () => {
+    const locale = new AppLocale(memoryStore({ locale: 'en' }));
+    expect([locale.locale, locale.isAr]).toEqual(['ar', true]);
+    await locale.load();
+    expect([locale.locale, locale.isAr]).toEqual(['en', false]);
+  });
+
+  test.each([
+    ['nothing stored', memoryStore()],
+    ['an unreadable store', Object.assign(memoryStore(), { failures: { read: new Error('x') } })],
+  ])('with %s it stays Arabic', async (_, store) => {
+    const locale = new AppLocale(store);
+    await locale.load();
+    expect(locale.locale).toBe('ar');
+  });
+
+  test('toggle flips, stores the choice and announces after the write', async () => {
+    const store = memoryStore();
+    const locale = new AppLocale(store);
+    const seen: string[] = [];
+    locale.subscribe(() => seen.push(`${locale.locale} stored=${store.entries.get('locale')}`));
+    await locale.toggle();
+    await locale.toggle();
+    expect(seen).toEqual(['en stored=en', 'ar stored=ar']);
+  });
+
+  test('two quick toggles end where they started, stored equal to memory', async () => {
+    const store = memoryStore();
+    const locale = new AppLocale(store);
+    await Promise.all([locale.toggle(), locale.toggle()]);
+    expect(locale.locale).toBe('ar');
+    expect(store.entries.get('locale')).toBe('ar');
+  });
+
+  test('a failing write still switches the language', async () => {
+    const store = memoryStore();
+    store.failures.write = new Error('disk full');
+    const locale = new AppLocale(store);
+    await locale.toggle();
+    expect(locale.locale).toBe('en');
+  });
+
+  test('listeners are called once each, in the order they were added', async () => {
+    const locale = new AppLocale(memoryStore());
+    const order: number[] = [];
+    locale.subscribe(() => order.push(1));
+    const remove = locale.subscribe(() => order.push(2));
+    locale.subscribe(() => order.push(3));
+    await locale.toggle();
+    remove();
+    await locale.toggle();
+    expect(order).toEqual([1, 2, 3, 1, 3]);
+  });
+});
+
+describe('t', () => {
+  test.each([
+    ['ar', 'no_data', 'لا توجد بيانات'],
+    ['en', 'no_data', 'No data'],
+    ['ar', 'online', 'عن بُعد'],
+    ['ar', 'loading', 'جارٍ التحميل…'],
+    ['en', 'loading', 'Loading…'],
+    ['en', 'Login', 'Login'],
+    ['ar', 'unknown_key', 'unknown_key'],
+    ['en', 'constructor', 'constructor'],
+    ['fr', 'login', 'login'],
+  ])('in %s, t(%j) is %j', (language, key, text) => {
+    const locale = new AppLocale(memoryStore());
+    locale.locale = language;
+    expect(locale.t(key)).toBe(text);
+  });
+
+  test('the table holds exactly 32 keys, each with a non-empty text in both languages', () => {
+    expect(translations.size).toBe(32);
+    for (const [key, texts] of translations) {
+      expect([key, [...texts.keys()]]).toEqual([key, ['ar', 'en']]);
+      for (const text of texts.values()) expect(text.length).toBeGreaterThan(0);
+    }
+  });
+
+  test('combining marks and the single ellipsis are kept', () => {
+    expect([...(translations.get('online')?.get('ar') ?? '')]).toContain('\u064F');
+    expect(translations.get('welcome')?.get('ar')).toContain('\u064B');
+    expect(translations.get('loading')?.get('ar')).toMatch(/\u0650\u0020?|\u064D/);
+    expect(translations.get('loading')?.get('en')?.endsWith('\u2026')).toBe(true);
+  });
+});
