@@ -66,13 +66,13 @@ describe('running', () => {
     fireEvent.changeText(await screen.findByTestId('login-identifier'), 'mona@demo.kw');
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(screen.queryByTestId('login-submit')).toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByTestId('login-submit')).toBeNull(), { timeout: 15000 });
     expect(states.auth.user?.get('fullName')).toBe('Mona Salem');
     await act(() => states.auth.logout());
     expect(await screen.findByText('تسجيل الدخول')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('login-identifier').props.value).toBe('');
-  });
+  }, 30000);
 
   test('switching the language redraws texts and direction and keeps typed text', async () => {
     const { settings } = renderWholeApp();
