@@ -1,0 +1,225 @@
+import { buildSettings } from './build_settings';
+import { decodeBody } from './charset';
+import { credentialStore } from './credential_store';
+import {
+  isJsonObject,
+  member,
+  parseJson,
+  textForm,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+import type { KeyValueStore } from './key_value_store';
+
+/** An answer the service rejected (or one not in its envelope form); its text is the message alone. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+
+  constructor(message: string) {
+    super(message);
+    // Keeps instanceof working where classes extending Error are compiled down.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The text a screen shows for a failure: the message of an ApiException or any Error, else the value's text. */
+export function failureMessage(e: unknown): string {
+  // Read by shape, not instanceof: errors from another realm (a web worker,
+  // some engines' DOMException) are not instances of this realm's Error.
+  const message = (e as { message?: unknown } | null)?.message;
+  if (typeof e === 'object' && typeof message === 'string' && message !== '') return message;
+  return String(e);
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PATCH';
+  url: string;
+  headers: ReadonlyArray<readonly [string, string]>;
+  body?: Uint8Array;
+}
+
+export interface HttpAnswer {
+  status: number;
+  /** Header names in lower case. */
+  headers: ReadonlyMap<string, string>;
+  body: Uint8Array;
+}
+
+export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
+
+/** The platform's fetch, reading the whole body; its failures pass through unchanged. */
+export const fetchTransport: Transport = async (request) => {
+  const init: RequestInit = {
+    method: request.method,
+    headers: request.headers.map(([name, value]): [string, string] => [name, value]),
+  };
+  if (request.body !== undefined) init.body = request.body as Uint8Array<ArrayBuffer>;
+  const response = await fetch(request.url, init);
+  const body = new Uint8Array(await response.arrayBuffer());
+  const headers = new Map<string, string>();
+  response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
+  return { status: response.status, headers, body };
+};
+
+export interface ApiClient {
+  /** The language code sent as Accept-Language; written by the app root before every rebuild. */
+  language: string;
+  readonly accessToken: string | null;
+  /** The envelope's `data`, null when missing. */
+  get(path: string): Promise<JsonValue>;
+  getEnvelope(path: string): Promise<JsonObject>;
+  post(path: string, body: JsonObject): Promise<JsonValue>;
+  patch(path: string): Promise<JsonValue>;
+  /** The confirmation's answer, unread: whatever its status or body. */
+  confirmMockPayment(ref: string): Promise<HttpAnswer>;
+  loadTokens(): Promise<void>;
+  saveTokens(access: string, refresh: string): Promise<void>;
+  clear(): Promise<void>;
+  headers(): Array<[string, string]>;
+  unwrap(answer: HttpAnswer): JsonObject;
+  setTransport(t: Transport): void;
+  setCredentialStore(s: KeyValueStore): void;
+  setBase(apiBase: string): void;
+}
+
+let base = buildSettings.apiBase;
+let transport: Transport = fetchTransport;
+let store: KeyValueStore = credentialStore;
+let accessToken: string | null = null;
+
+function headers(): Array<[string, string]> {
+  const list: Array<[string, string]> = [
+    ['Content-Type', 'application/json'],
+    ['Accept-Language', Api.language],
+  ];
+  if (accessToken !== null) list.push(['Authorization', `Bearer ${accessToken}`]);
+  return list;
+}
+
+/**
+ * Issues the request at once, in the caller's turn: the headers are those of
+ * this moment, so a request started right after saveTokens or clear already
+ * carries the new token, or none.
+ */
+function issue(method: HttpRequest['method'], url: string, body?: Uint8Array): Promise<HttpAnswer> {
+  const request: HttpRequest = { method, url, headers: headers() };
+  if (body !== undefined) request.body = body;
+  return transport(request);
+}
+
+function rejectionMessage(value: JsonValue, status: number): string {
+  // An `error` that is not an object counts as no error object: the status stays visible.
+  const error = member(value, 'error');
+  if (!isJsonObject(error)) return `Request failed (${status})`;
+  // A `message` that is not a text is no message.
+  const message = error.get('message');
+  return typeof message === 'string' ? message : 'Request failed';
+}
+
+function unwrap(answer: HttpAnswer): JsonObject {
+  const text = decodeBody(answer.body, answer.headers.get('content-type') ?? null);
+  // Parsed before the status is looked at: an HTML error page fails here, whatever its status.
+  const value: JsonValue = text === '' ? new Map() : parseJson(text);
+  const { status } = answer;
+  const refused = isJsonObject(value) && value.get('success') === false;
+  if (status >= 200 && status <= 299 && !refused) {
+    if (!isJsonObject(value)) {
+      throw new ApiException(`Unexpected answer from the service (${status}): not a JSON object`);
+    }
+    return value;
+  }
+  throw new ApiException(rejectionMessage(value, status));
+}
+
+async function getEnvelope(path: string): Promise<JsonObject> {
+  return unwrap(await issue('GET', base + path));
+}
+
+async function get(path: string): Promise<JsonValue> {
+  return member(unwrap(await issue('GET', base + path)), 'data');
+}
+
+async function post(path: string, body: JsonObject): Promise<JsonValue> {
+  const bytes = new TextEncoder().encode(writeJson(body));
+  return member(unwrap(await issue('POST', base + path, bytes)), 'data');
+}
+
+async function patch(path: string): Promise<JsonValue> {
+  return member(unwrap(await issue('PATCH', base + path)), 'data');
+}
+
+/**
+ * Confirms a payment at the mock gateway. The answer is handed back without
+ * being unwrapped (the payment sequence judges its status): only a failure to
+ * get one at all rejects. The reference is URL-encoded, which leaves ordinary
+ * references unchanged; pass it raw.
+ */
+function confirmMockPayment(ref: string): Promise<HttpAnswer> {
+  return issue('GET', `${base}/payments/knet/mock?ref=${encodeURIComponent(ref)}`);
+}
+
+async function loadTokens(): Promise<void> {
+  accessToken = await store.read('access');
+}
+
+async function saveTokens(access: string, refresh: string): Promise<void> {
+  accessToken = access;
+  await store.write('access', access);
+  await store.write('refresh', refresh);
+}
+
+async function clear(): Promise<void> {
+  accessToken = null;
+  // The refresh token is removed even when removing the access token failed.
+  let failure: { error: unknown } | null = null;
+  try {
+    await store.remove('access');
+  } catch (error) {
+    failure = { error };
+  }
+  await store.remove('refresh');
+  if (failure !== null) throw failure.error;
+}
+
+/**
+ * The one client of the marketplace service: the address is `apiBase`
+ * followed by the caller's path, every request carries the JSON, language and
+ * bearer-token headers, and answers are checked against the envelope form.
+ */
+export const Api: ApiClient = {
+  language: 'ar',
+  get accessToken() {
+    return accessToken;
+  },
+  get,
+  getEnvelope,
+  post,
+  patch,
+  confirmMockPayment,
+  loadTokens,
+  saveTokens,
+  clear,
+  headers,
+  unwrap,
+  setTransport(t) {
+    transport = t;
+  },
+  setCredentialStore(s) {
+    // A token held in memory belongs to the previous store.
+    store = s;
+    accessToken = null;
+  },
+  setBase(apiBase) {
+    base = apiBase;
+  },
+};
+
+/** A record value as a path or query piece: its text form, URL-encoded ("a1" stays "a1"). */
+export function pathPiece(v: JsonValue | undefined): string {
+  return encodeURIComponent(textForm(v));
+}

@@ -1,0 +1,7 @@
+/** A local persistent store of texts; every operation is asynchronous. */
+export interface KeyValueStore {
+  /** The stored text, or null when the key is absent. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
