@@ -1,23 +1,116 @@
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
-import { textForm } from '../service/json';
+import { white } from '../app/colors';
+import { TitleBar } from '../app/ui';
 import { useAppLocale, useAuthState } from '../state/app_state';
+import { AppointmentsScreen } from './appointments_screen';
+import { DoctorsScreen } from './doctors_screen';
+import { NotificationsScreen } from './notifications_screen';
+import { OrdersScreen } from './orders_screen';
+import { ProfileScreen } from './profile_screen';
+import { WalletScreen } from './wallet_screen';
 
-/** Signed-in home; the role tabs replace this. */
+/** One tab of the home screen. */
+export interface Tab {
+  /** Translation key of the tab's label and title; also the tab's stable key. */
+  labelKey: string;
+  icon: string;
+  /** The tab's screen: a component without props, created once with the home screen. */
+  screen: () => ReactNode;
+}
+
+interface TabEntry extends Tab {
+  /** Whether a user with this role text (or none) gets the tab; roles are compared exactly. */
+  shownFor: (role: string | null) => boolean;
+}
+
+const always = () => true;
+
+const allTabs: readonly TabEntry[] = [
+  {
+    labelKey: 'doctors',
+    icon: 'magnify',
+    screen: DoctorsScreen,
+    shownFor: (role) => role === 'patient',
+  },
+  { labelKey: 'appointments', icon: 'calendar-text', screen: AppointmentsScreen, shownFor: always },
+  {
+    labelKey: 'orders',
+    icon: 'pill',
+    screen: OrdersScreen,
+    shownFor: (role) => role === 'patient',
+  },
+  {
+    labelKey: 'wallet',
+    icon: 'wallet',
+    screen: WalletScreen,
+    shownFor: (role) => role === 'doctor' || role === 'patient',
+  },
+  { labelKey: 'notifications', icon: 'bell', screen: NotificationsScreen, shownFor: always },
+  { labelKey: 'profile', icon: 'account', screen: ProfileScreen, shownFor: always },
+];
+
+/** The tabs a role gets, in their fixed order. */
+export function tabsFor(role: string | null): Tab[] {
+  return allTabs.filter((tab) => tab.shownFor(role));
+}
+
+// Built once: a new scene component type would remount the tab screen and lose its state.
+const renderScene = BottomNavigation.SceneMap(
+  Object.fromEntries(allTabs.map((tab) => [tab.labelKey, tab.screen])),
+);
+
+// Every tab screen is created with the home screen, so all first loads start together.
+const notLazy = () => false;
+
+/** The signed-in user's tabs under a title bar with the language switch. */
 export function HomeScreen() {
-  const { t } = useAppLocale();
+  const locale = useAppLocale();
   const auth = useAuthState();
+  const { t } = locale;
+  // The last index chosen; what is shown is clamped to the tab list.
+  const [tabIndex, setTabIndex] = useState(0);
+
+  const tabs = tabsFor(auth.role());
+  const shown = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
+  const shownTab = tabs[shown] ?? allTabs[allTabs.length - 1]!;
+  const otherLanguage = locale.isAr ? 'English' : 'العربية';
+  const navigationState = {
+    index: shown,
+    routes: tabs.map((tab) => ({
+      key: tab.labelKey,
+      title: t(tab.labelKey),
+      focusedIcon: tab.icon,
+      testID: `tab-${tab.labelKey}`,
+    })),
+  };
+
   return (
     <View style={styles.screen}>
-      <Text variant="titleLarge">{textForm(auth.user?.get('fullName') ?? null)}</Text>
-      <Button mode="contained" onPress={() => void auth.logout()}>
-        {t('logout')}
-      </Button>
+      <TitleBar title={t(shownTab.labelKey)}>
+        <Tooltip title={otherLanguage}>
+          <Appbar.Action
+            icon="web"
+            color={white}
+            accessibilityLabel={otherLanguage}
+            onPress={() => void locale.toggle()}
+            testID="home-language"
+          />
+        </Tooltip>
+      </TitleBar>
+      <BottomNavigation
+        navigationState={navigationState}
+        onIndexChange={setTabIndex}
+        renderScene={renderScene}
+        getLazy={notLazy}
+        testID="home-tabs"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  screen: { flex: 1 },
 });

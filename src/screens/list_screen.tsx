@@ -1,5 +1,13 @@
 import { Component, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  type ListRenderItemInfo,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { grey, red } from '../app/colors';
@@ -50,7 +58,9 @@ export function useListState(pathOf: () => string): ListState {
       const data = envelope.get('data') ?? null;
       const items = data === null ? [] : asList(data);
       if (items === null) throw new ListShapeError('The service sent something other than a list.');
-      if (mounted.current && mine === serial.current) setState({ items, loading: false, failure: null });
+      if (mounted.current && mine === serial.current) {
+        setState({ items, loading: false, failure: null });
+      }
     } catch (e) {
       if (mounted.current && mine === serial.current) {
         setState((s) => ({ ...s, loading: false, failure: failureMessage(e) }));
@@ -81,6 +91,15 @@ interface ListAreaProps {
 export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: ListAreaProps) {
   const locale = useAppLocale();
   const { t } = locale;
+  // Defined once per row builder, so rows already drawn are not built again on each redraw.
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<JsonValue>) => (
+      <RowBoundary fallback={<UnreadableRow />}>
+        <Row renderRow={renderRow} item={item} index={index} />
+      </RowBoundary>
+    ),
+    [renderRow],
+  );
   if (state.loading) {
     return (
       <View style={styles.center} testID={testID && `${testID}-loading`}>
@@ -99,17 +118,11 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
     ) : null;
   if (state.failure !== null) {
     return (
-      <ScrollView contentContainerStyle={styles.center} refreshControl={pull} testID={testID && `${testID}-failure`}>
-        <Text variant="titleMedium" style={styles.failureTitle}>
-          {t('error')}
-        </Text>
-        <Text style={styles.failure} accessibilityRole="alert">
-          {state.failure}
-        </Text>
-        <Button mode="outlined" icon="refresh" onPress={state.refresh} testID="list-retry">
-          {moreText(locale, 'try_again')}
-        </Button>
-      </ScrollView>
+      <LoadFailure
+        message={state.failure}
+        onRetry={state.refresh}
+        testID={testID && `${testID}-failure`}
+      />
     );
   }
   return (
@@ -118,9 +131,7 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
       <FlatList
         data={state.items}
         keyExtractor={keyOf}
-        renderItem={({ item, index }) => (
-          <RowBoundary fallback={<UnreadableRow />}>{renderRow(item, index)}</RowBoundary>
-        )}
+        renderItem={renderItem}
         refreshControl={pull}
         contentContainerStyle={[
           state.items.length === 0 ? styles.emptyContent : styles.content,
@@ -132,10 +143,49 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
   );
 }
 
+/** A failed load: the "error" heading, the failure's message and a retry button; pulling retries too. */
+export function LoadFailure({
+  message,
+  onRetry,
+  testID,
+}: {
+  message: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  const locale = useAppLocale();
+  return (
+    <ScrollView
+      contentContainerStyle={styles.center}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRetry} />}
+      testID={testID}
+    >
+      <Text variant="titleMedium" style={styles.failureTitle}>
+        {locale.t('error')}
+      </Text>
+      <Text style={styles.failure} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Button mode="outlined" icon="refresh" onPress={onRetry} testID="list-retry">
+        {moreText(locale, 'try_again')}
+      </Button>
+    </ScrollView>
+  );
+}
+
 /** A stable key from a record's `id` text, else its position. */
 export function keyById(item: JsonValue, index: number): string {
   const id = item instanceof Map ? item.get('id') : undefined;
   return typeof id === 'string' ? `id:${id}` : `at:${index}`;
+}
+
+/** Builds the row while it draws itself, so that a failure of the row builder stays inside the boundary. */
+function Row({
+  renderRow,
+  item,
+  index,
+}: Pick<ListAreaProps, 'renderRow'> & { item: JsonValue; index: number }) {
+  return renderRow(item, index);
 }
 
 function UnreadableRow() {
@@ -144,7 +194,10 @@ function UnreadableRow() {
 }
 
 /** Keeps one row's drawing failure inside that row. */
-export class RowBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+export class RowBoundary extends Component<
+  { fallback: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

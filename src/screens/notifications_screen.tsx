@@ -1,6 +1,60 @@
-import { View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-/** Placeholder body until this tab is built. */
+import { useToast } from '../app/toast';
+import { Api, failureMessage } from '../service/api';
+import type { JsonValue } from '../service/json';
+import { useAppLocale } from '../state/app_state';
+import { keyById, ListArea, useListState } from './list_screen';
+import { NotificationCard } from './notification_card';
+import { useMounted } from './use_mounted';
+
+const notificationsPath = () => '/notifications';
+
+const renderRow = (notification: JsonValue) => <NotificationCard notification={notification} />;
+
+/** The account's notifications, unread ones marked, with a button that marks all of them read. */
 export function NotificationsScreen() {
-  return <View style={{ flex: 1 }} />;
+  const { t } = useAppLocale();
+  const list = useListState(notificationsPath);
+  const toast = useToast();
+  const mounted = useMounted();
+  const { refresh } = list;
+
+  // Each tap sends its own request; read states change on screen only through the reload.
+  const readAll = useCallback(() => {
+    void (async () => {
+      try {
+        await Api.patch('/notifications/read-all');
+      } catch (e) {
+        if (mounted.current) toast(failureMessage(e));
+        return;
+      }
+      refresh();
+    })();
+  }, [mounted, refresh, toast]);
+
+  return (
+    <View style={styles.screen}>
+      {!list.loading && (
+        <View style={styles.actions}>
+          <Button mode="text" onPress={readAll} testID="notifications-read-all">
+            {t('mark_all_read')}
+          </Button>
+        </View>
+      )}
+      <ListArea state={list} renderRow={renderRow} keyOf={keyById} testID="notifications-list" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    paddingTop: 4,
+  },
+});
