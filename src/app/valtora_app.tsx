@@ -44,7 +44,9 @@ function Root() {
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   const { locale } = useAppLocale();
-  // Every request issued after this drawing carries this language.
+  // Every request issued after this drawing carries this language, so it is
+  // written while drawing, before any screen below can issue one.
+  // eslint-disable-next-line react-hooks/immutability
   Api.language = locale;
   const rtl = locale === 'ar';
   const dir = rtl ? 'rtl' : 'ltr';

@@ -3,14 +3,13 @@ import { Image, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import logo from '../../assets/valtora-logo.png';
 import { grey, red, white } from '../app/colors';
 import { Field, FilledButton } from '../app/ui';
 import { failureMessage } from '../service/api';
 import { buildSettings } from '../service/build_settings';
 import { useAppLocale, useAuthState } from '../state/app_state';
 import { useMounted } from './use_mounted';
-
-const logo = require('../../assets/valtora-logo.png') as number;
 
 /** Signing in with an e-mail address or mobile number and a password. */
 export function LoginScreen() {

@@ -10,11 +10,11 @@ export interface BuildSettings {
 }
 
 export const buildSettings: BuildSettings = {
-  apiBase: process.env.EXPO_PUBLIC_API_BASE ?? '',
-  presetIdentifier: process.env.EXPO_PUBLIC_PRESET_IDENTIFIER ?? '',
-  presetPassword: process.env.EXPO_PUBLIC_PRESET_PASSWORD ?? '',
-  loginHint: process.env.EXPO_PUBLIC_LOGIN_HINT ?? '',
-  allowLanHttp: process.env.EXPO_PUBLIC_ALLOW_LAN_HTTP === '1',
+  apiBase: (process.env.EXPO_PUBLIC_API_BASE as string | undefined) ?? '',
+  presetIdentifier: (process.env.EXPO_PUBLIC_PRESET_IDENTIFIER as string | undefined) ?? '',
+  presetPassword: (process.env.EXPO_PUBLIC_PRESET_PASSWORD as string | undefined) ?? '',
+  loginHint: (process.env.EXPO_PUBLIC_LOGIN_HINT as string | undefined) ?? '',
+  allowLanHttp: (process.env.EXPO_PUBLIC_ALLOW_LAN_HTTP as string | undefined) === '1',
 };
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
