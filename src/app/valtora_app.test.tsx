@@ -9,7 +9,7 @@ const me = { success: true, data: { fullName: 'Mona Salem', role: 'patient' } };
 
 function rootDirection(): unknown {
   const root = screen.UNSAFE_getAllByType(View)[0];
-  return StyleSheet.flatten(root?.props.style as object)?.direction;
+  return (StyleSheet.flatten(root?.props.style as object) as { direction?: unknown } | undefined)?.direction;
 }
 
 describe('start-up', () => {
