@@ -90,15 +90,18 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <TitleBar title={t(shownTab.labelKey)}>
-        <Tooltip title={otherLanguage}>
-          <Appbar.Action
-            icon="web"
-            color={white}
-            accessibilityLabel={otherLanguage}
-            onPress={() => void locale.toggle()}
-            testID="home-language"
-          />
-        </Tooltip>
+        {/* The title bar hands a bare Tooltip its own colour, which would replace the white. */}
+        <View>
+          <Tooltip title={otherLanguage}>
+            <Appbar.Action
+              icon="web"
+              color={white}
+              accessibilityLabel={otherLanguage}
+              onPress={() => void locale.toggle()}
+              testID="home-language"
+            />
+          </Tooltip>
+        </View>
       </TitleBar>
       <BottomNavigation
         navigationState={navigationState}

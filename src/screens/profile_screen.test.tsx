@@ -17,28 +17,36 @@ jest.mock('./wallet_screen', () => ({ WalletScreen: mockEmptyTab() }));
 
 const rowIcons = ['account', 'email-outline', 'phone', 'badge-account-horizontal-outline'];
 
+/** Each value is shown inside a first-strong isolate (U+2068 … U+2069), so it keeps its own direction. */
 function expectRows(texts: string[]) {
   rowIcons.forEach((icon, i) => {
-    expect(screen.getByTestId(`profile-${icon}`)).toHaveTextContent(texts[i] ?? '', {
-      exact: true,
-    });
+    const text = texts[i] ?? '';
+    const shown = text === '' ? '' : `\u2068${text}\u2069`;
+    expect(screen.getByTestId(`profile-${icon}`)).toHaveTextContent(shown, { exact: true });
   });
 }
 
 describe('ProfileScreen', () => {
-  test('shows the four rows; a missing member is an empty row and the role keeps its value with spaces', async () => {
-    const { states } = renderWithApp(<ProfileScreen />, {
-      user: {
-        fullName: 'Mona Saleh',
-        email: 'mona@example.kw',
-        mobile: null,
-        role: 'pharmacy_owner',
-      },
-    });
-    expectRows(['Mona Saleh', 'mona@example.kw', '', 'pharmacy owner']);
-    await act(() => states.locale.toggle());
-    expectRows(['Mona Saleh', 'mona@example.kw', '', 'pharmacy owner']);
-  });
+  test.each([
+    [
+      'a user without mobile',
+      { fullName: 'Mona Saleh', email: 'mona@example.kw', mobile: null, role: 'pharmacy_owner' },
+      ['Mona Saleh', 'mona@example.kw', '', 'pharmacy owner'],
+    ],
+    [
+      'a user without email',
+      { fullName: 'نورة السالم', mobile: '+96550000001', role: 'clinic_owner' },
+      ['نورة السالم', '', '+96550000001', 'clinic owner'],
+    ],
+  ])(
+    'shows the four rows of %s, the role with spaces, in both languages',
+    async (_case, user, rows) => {
+      const { states } = renderWithApp(<ProfileScreen />, { user });
+      expectRows(rows);
+      await act(() => states.locale.toggle());
+      expectRows(rows);
+    },
+  );
 
   test('the language button names the other language and switches to it, remembering the choice', async () => {
     const settings = memoryStore();
@@ -59,7 +67,7 @@ describe('ProfileScreen', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
     });
     fireEvent.press(screen.getByTestId('tab-profile'));
-    expect(screen.getByText('Sara')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-account')).toHaveTextContent('\u2068Sara\u2069');
 
     await act(async () => fireEvent.press(screen.getByText('خروج')));
     expect(screen.getByTestId('login-submit')).toBeOnTheScreen();

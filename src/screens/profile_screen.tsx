@@ -15,6 +15,15 @@ function userText(user: JsonValue, key: string): string {
   return value === null ? '' : textForm(value);
 }
 
+/**
+ * The text inside a first-strong isolate, so it keeps its own direction in
+ * either layout: without it a mobile number "+965…" shows its "+" at the far
+ * end in Arabic.
+ */
+function isolated(text: string): string {
+  return text === '' ? '' : `\u2068${text}\u2069`;
+}
+
 /** Who is signed in, the language switch and the sign-out button. */
 export function ProfileScreen() {
   const locale = useAppLocale();
@@ -40,7 +49,7 @@ export function ProfileScreen() {
         {rows.map(([icon, text]) => (
           <List.Item
             key={icon}
-            title={text}
+            title={isolated(text)}
             left={({ style }) => <List.Icon icon={icon} style={style} />}
             testID={`profile-${icon}`}
           />
