@@ -1,13 +1,11 @@
 import { Image, ScrollView, StyleSheet } from 'react-native';
 import { Button, List } from 'react-native-paper';
 
+import logo from '../../assets/valtora-logo.png';
 import { red } from '../app/colors';
 import { AppCard, FilledButton } from '../app/ui';
 import { member, textForm, type JsonValue } from '../service/json';
 import { useAppLocale, useAuthState } from '../state/app_state';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles pictures through require
-const logo = require('../../assets/valtora-logo.png') as number;
 
 /** A member of the user record as text; missing or null (or no user) reads as the empty text. */
 function userText(user: JsonValue, key: string): string {
