@@ -75,6 +75,8 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
 
   const chip = (value: VisitType) => (
     <Chip
+      // Outlined, so the chip that is not chosen is plainly unfilled.
+      mode="outlined"
       selected={visitType === value}
       // Named, so the app's own icon set draws the check (the default one is not shipped).
       icon={visitType === value ? 'check' : undefined}

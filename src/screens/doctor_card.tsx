@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { AppCard, FilledButton } from '../app/ui';
 import { asList, member, textForm, type JsonValue } from '../service/json';
@@ -32,30 +32,40 @@ interface DoctorCardProps {
   onBook: (doctor: JsonValue) => void;
 }
 
-/** One doctor of the directory: name, summary line and the Book button. */
+/**
+ * One doctor of the directory, as a list row: name and summary line, and the
+ * Book button at the row's end. Drawn without Paper's List.Item, whose row is
+ * a disabled pressable that would mark the button inside it as disabled too.
+ */
 export function DoctorCard({ doctor, onBook }: DoctorCardProps) {
   const { t, isAr } = useAppLocale();
+  const theme = useTheme();
   return (
     <AppCard>
-      <List.Item
-        title={nameText(member(doctor, 'user', 'fullName'))}
-        description={doctorSummary(doctor, isAr)}
-        descriptionNumberOfLines={3}
-        right={() => (
-          <FilledButton
-            inline
-            onPress={() => onBook(doctor)}
-            style={styles.book}
-            testID="doctor-book"
-          >
-            {t('book')}
-          </FilledButton>
-        )}
-      />
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+            {nameText(member(doctor, 'user', 'fullName'))}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {doctorSummary(doctor, isAr)}
+          </Text>
+        </View>
+        <FilledButton inline onPress={() => onBook(doctor)} testID="doctor-book">
+          {t('book')}
+        </FilledButton>
+      </View>
     </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  book: { marginStart: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  texts: { flex: 1, gap: 2 },
 });
