@@ -1,6 +1,57 @@
-import { View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB, useTheme } from 'react-native-paper';
 
-/** Placeholder body until this tab is built. */
+import { teal } from '../app/colors';
+import { member, type JsonValue } from '../service/json';
+import { useAppLocale } from '../state/app_state';
+import { keyById, ListArea, useListState } from './list_screen';
+import { NewOrderSheet } from './new_order_sheet';
+import { OrderCard } from './order_card';
+import { usePayment } from './use_payment';
+
+const ordersPath = () => '/orders?limit=50';
+
+/** The patient's pharmacy orders, with payment and a floating button that opens the new order sheet. */
 export function OrdersScreen() {
-  return <View style={{ flex: 1 }} />;
+  const { t } = useAppLocale();
+  const theme = useTheme();
+  const list = useListState(ordersPath);
+  const { load, refresh } = list;
+  const { pay, paying } = usePayment('order', load);
+  const [ordering, setOrdering] = useState(false);
+
+  const renderRow = useCallback(
+    (order: JsonValue) => (
+      <OrderCard order={order} onPay={pay} paying={paying(member(order, 'id'))} />
+    ),
+    [pay, paying],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ListArea
+        state={list}
+        renderRow={renderRow}
+        keyOf={keyById}
+        bottomInset={88}
+        testID="orders-list"
+      />
+      <FAB
+        icon="plus"
+        label={t('orders')}
+        // The generated on-teal colour keeps the label readable (white would not).
+        color={theme.colors.onSecondary}
+        style={styles.fab}
+        onPress={() => setOrdering(true)}
+        testID="orders-new"
+      />
+      {ordering && <NewOrderSheet onDone={refresh} onClose={() => setOrdering(false)} />}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fab: { position: 'absolute', end: 16, bottom: 16, backgroundColor: teal },
+});

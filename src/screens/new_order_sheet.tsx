@@ -1,0 +1,174 @@
+import { useEffect, useState } from 'react';
+import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, List, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { red } from '../app/colors';
+import { Field, FilledButton } from '../app/ui';
+import { asText, member, textForm, type JsonValue } from '../service/json';
+import { useAppLocale } from '../state/app_state';
+import { moreText } from '../state/more_texts';
+import { isolated } from './bidi_isolate';
+import { keyById } from './list_screen';
+import { nameText } from './doctor_card';
+import { useKeyboardHeight } from './use_keyboard_height';
+import { useNewOrder, type NewOrderState } from './use_new_order';
+
+interface NewOrderSheetProps {
+  /** Runs once after an order was placed, after the sheet has closed. */
+  onDone: () => void;
+  /** Closes the sheet: on a dismissal, and once after a placed order. */
+  onClose: () => void;
+}
+
+/** Placing a pharmacy order, as a modal bottom sheet: a pharmacy, then quantities of its medicines. */
+export function NewOrderSheet({ onDone, onClose }: NewOrderSheetProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const order = useNewOrder(() => {
+    onClose();
+    onDone();
+  });
+
+  const [slide] = useState(() => new Animated.Value(48));
+  useEffect(() => {
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: 180,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [slide]);
+
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onClose}
+        style={styles.wrapper}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.colors.surface, transform: [{ translateY: slide }] },
+        ]}
+        testID="new-order-sheet"
+      >
+        <ScrollView
+          contentContainerStyle={[styles.column, { paddingBottom: keyboard }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {order.chosen === null ? <PharmacyChoice order={order} /> : <Quantities order={order} />}
+          <View style={{ height: 16 + (keyboard > 0 ? 0 : insets.bottom) }} />
+        </ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** The fixed heading and one row per pharmacy; a failed request shows its message here. */
+function PharmacyChoice({ order }: { order: NewOrderState }) {
+  const locale = useAppLocale();
+  return (
+    <>
+      <Text style={styles.heading}>Pharmacies</Text>
+      {order.pharmacies.map((pharmacy, index) => (
+        <List.Item
+          key={keyById(pharmacy, index)}
+          title={nameText(member(pharmacy, 'nameEn'))}
+          onPress={() => void order.pickPharmacy(pharmacy)}
+          style={styles.pharmacyRow}
+          testID="pharmacy-row"
+        />
+      ))}
+      {order.listFailure !== null && (
+        <>
+          <Text style={styles.error} accessibilityRole="alert" testID="new-order-failure">
+            {order.listFailure}
+          </Text>
+          {order.pharmacies.length === 0 && (
+            // Without pharmacies there is nothing to tap again.
+            <Button mode="text" icon="refresh" onPress={order.retryPharmacies} style={styles.retry}>
+              {moreText(locale, 'try_again')}
+            </Button>
+          )}
+        </>
+      )}
+    </>
+  );
+}
+
+/** The chosen pharmacy's medicines with a quantity field each, the order's error and the button. */
+function Quantities({ order }: { order: NewOrderState }) {
+  const { t } = useAppLocale();
+  const chosen = order.chosen;
+  if (chosen === null) return null;
+  return (
+    <>
+      <Text style={styles.heading}>{nameText(member(chosen.pharmacy, 'nameEn'))}</Text>
+      {chosen.medicines.map((medicine, index) => (
+        <MedicineLine
+          key={keyById(medicine, index)}
+          medicine={medicine}
+          onChange={order.setQuantity}
+        />
+      ))}
+      {order.error !== null && (
+        <Text style={styles.error} accessibilityRole="alert" testID="new-order-error">
+          {order.error}
+        </Text>
+      )}
+      <View style={styles.gap} />
+      <FilledButton
+        onPress={() => void order.place()}
+        loading={order.placing}
+        testID="new-order-place"
+      >
+        {t('book')}
+      </FilledButton>
+    </>
+  );
+}
+
+function MedicineLine({
+  medicine,
+  onChange,
+}: {
+  medicine: JsonValue;
+  onChange: (id: string, text: string) => void;
+}) {
+  const id = asText(member(medicine, 'id'));
+  const line = `${textForm(member(medicine, 'nameEn'))} · ${textForm(member(medicine, 'price'))} KWD`;
+  return (
+    <View style={styles.medicine}>
+      <Text style={styles.medicineText}>{isolated(line)}</Text>
+      <Field
+        dense
+        keyboardType="numeric"
+        accessibilityLabel={line}
+        // A medicine without an id text cannot be named in an order.
+        disabled={id === null}
+        onChangeText={id === null ? undefined : (text) => onChange(id, text)}
+        style={styles.quantity}
+        testID="medicine-qty"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  sheet: {
+    justifyContent: 'flex-start',
+    maxHeight: '85%',
+    borderTopStartRadius: 20,
+    borderTopEndRadius: 20,
+  },
+  column: { alignItems: 'stretch', paddingTop: 16, paddingHorizontal: 16 },
+  heading: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
+  pharmacyRow: { paddingHorizontal: 0 },
+  retry: { alignSelf: 'flex-start' },
+  medicine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  medicineText: { flex: 1 },
+  quantity: { width: 64 },
+  error: { color: red, marginTop: 8 },
+  gap: { height: 8 },
+});
