@@ -6,20 +6,12 @@ import { red } from '../app/colors';
 import { AppCard, FilledButton } from '../app/ui';
 import { member, textForm, type JsonValue } from '../service/json';
 import { useAppLocale, useAuthState } from '../state/app_state';
+import { isolated } from './bidi_isolate';
 
 /** A member of the user record as text; missing or null (or no user) reads as the empty text. */
 function userText(user: JsonValue, key: string): string {
   const value = member(user, key);
   return value === null ? '' : textForm(value);
-}
-
-/**
- * The text inside a first-strong isolate, so it keeps its own direction in
- * either layout: without it a mobile number "+965…" shows its "+" at the far
- * end in Arabic.
- */
-function isolated(text: string): string {
-  return text === '' ? '' : `\u2068${text}\u2069`;
 }
 
 /** Who is signed in, the language switch and the sign-out button. */
