@@ -26,5 +26,8 @@ module.exports = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // A file's first render compiles the toolkit's modules as they are first required: on a cold
+  // transform cache (CI's fresh clone) that alone can pass the default 5 s.
+  testTimeout: 30_000,
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
 };
