@@ -1,0 +1,260 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+
+import { demoPassword, testApp, type TestApp } from './test_support';
+
+const login = (
+  t: TestApp,
+  emailOrMobile: string,
+  password = demoPassword,
+  language: 'ar' | 'en' = 'en',
+) => t.call('POST', '/auth/login', { body: { emailOrMobile, password }, language });
+
+describe('signing in', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp();
+  });
+  after(() => t.close());
+
+  for (const identifier of [
+    'patient@demo.kw',
+    '  PATIENT@Demo.KW ',
+    '+96550000001',
+    '50000001',
+    '00965 5000 0001',
+    '965-5000-0001',
+  ]) {
+    test(`"${identifier}" signs the patient in and /auth/me gives the user record`, async () => {
+      const answer = await login(t, identifier);
+      assert.equal(answer.status, 200, answer.text);
+      const { accessToken, refreshToken } = answer.body.data;
+      assert.match(accessToken, /^[A-Za-z0-9_-]{43}$/);
+      assert.match(refreshToken, /^[A-Za-z0-9_-]{43}$/);
+      const me = await t.call('GET', '/auth/me', { token: accessToken });
+      assert.equal(me.status, 200);
+      assert.deepEqual(Object.keys(me.body.data).sort(), [
+        'email',
+        'fullName',
+        'id',
+        'mobile',
+        'role',
+      ]);
+      assert.equal(me.body.data.email, 'patient@demo.kw');
+      assert.equal(me.body.data.mobile, '+96550000001');
+      assert.equal(me.body.data.role, 'patient');
+      assert.equal(typeof me.body.data.id, 'string');
+    });
+  }
+
+  test('an unknown account and a wrong password get the same refusal, in the asked language', async () => {
+    for (const language of ['en', 'ar'] as const) {
+      const unknown = await login(t, 'nobody@demo.kw', demoPassword, language);
+      const wrong = await login(t, 'doctor@demo.kw', 'not the password', language);
+      assert.equal(unknown.status, 401);
+      assert.equal(wrong.status, 401);
+      assert.deepEqual(unknown.body, wrong.body);
+      assert.equal(unknown.body.success, false);
+    }
+    const english = await login(t, 'nobody@demo.kw');
+    assert.equal(
+      english.body.error.message,
+      'The e-mail, mobile number or password is not correct.',
+    );
+    const arabic = await login(t, 'nobody@demo.kw', demoPassword, 'ar');
+    assert.match(arabic.body.error.message, /كلمة المرور/);
+  });
+
+  test('the database holds only hashes of passwords and tokens', async () => {
+    const answer = await login(t, 'owner@demo.kw');
+    const dump = JSON.stringify([
+      t.db.prepare('SELECT * FROM users').all(),
+      t.db.prepare('SELECT * FROM auth_tokens').all(),
+    ]);
+    assert.ok(!dump.includes(demoPassword));
+    assert.ok(!dump.includes(answer.body.data.accessToken));
+    assert.ok(!dump.includes(answer.body.data.refreshToken));
+    assert.match(dump, /scrypt\$16384\$8\$5\$/);
+  });
+});
+
+describe('tokens', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp({ settings: { accessTokenTtlMinutes: 60 } });
+  });
+  after(() => t.close());
+
+  test('a missing, unknown or malformed token is refused with 401', async () => {
+    const missing = await t.call('GET', '/auth/me');
+    assert.equal(missing.status, 401);
+    assert.equal(missing.body.error.message, 'Please sign in to continue.');
+    assert.equal(missing.headers['www-authenticate'], 'Bearer');
+    for (const authorization of [
+      'Bearer made-up-token',
+      'Basic dXNlcjpwYXNz',
+      'Bearer',
+      'Bearer a b',
+    ]) {
+      const answer = await t.call('GET', '/auth/me', { headers: { authorization } });
+      assert.equal(answer.status, 401, authorization);
+      assert.equal(answer.body.success, false);
+    }
+  });
+
+  test('an access token stops working when it expires', async () => {
+    const token = (await login(t, 'reception@demo.kw')).body.data.accessToken;
+    t.clock.now += 59 * 60_000;
+    assert.equal((await t.call('GET', '/auth/me', { token })).status, 200);
+    t.clock.now += 2 * 60_000;
+    const expired = await t.call('GET', '/auth/me', { token });
+    assert.equal(expired.status, 401);
+    assert.equal(expired.body.error.message, 'Your session has ended. Please sign in again.');
+  });
+
+  test('a stale token does not stand in the way of signing in again', async () => {
+    const answer = await t.call('POST', '/auth/login', {
+      token: 'expired-or-unknown',
+      body: { emailOrMobile: 'reception@demo.kw', password: demoPassword },
+    });
+    assert.equal(answer.status, 200);
+  });
+
+  test('a refresh token gives a new working pair once', async () => {
+    const first = (await login(t, 'doctor@demo.kw')).body.data;
+    const renewed = await t.call('POST', '/auth/refresh', {
+      body: { refreshToken: first.refreshToken },
+    });
+    assert.equal(renewed.status, 200);
+    assert.notEqual(renewed.body.data.accessToken, first.accessToken);
+    assert.equal(
+      (await t.call('GET', '/auth/me', { token: renewed.body.data.accessToken })).status,
+      200,
+    );
+    const again = await t.call('POST', '/auth/refresh', {
+      body: { refreshToken: first.refreshToken },
+    });
+    assert.equal(again.status, 401);
+    // An access token is not a refresh token.
+    const swapped = await t.call('POST', '/auth/refresh', {
+      body: { refreshToken: first.accessToken },
+    });
+    assert.equal(swapped.status, 401);
+  });
+});
+
+describe('failed sign-ins are limited', () => {
+  test('per account: the limit holds even for the right password, until the window has passed', async () => {
+    const t = await testApp({
+      settings: { loginMaxFailuresPerAccount: 3, loginWindowMinutes: 15 },
+    });
+    try {
+      for (let i = 0; i < 3; i++)
+        assert.equal((await login(t, 'patient@demo.kw', 'wrong')).status, 401);
+      // The same account by its mobile number shares the count.
+      const held = await login(t, '50000001');
+      assert.equal(held.status, 429);
+      assert.match(
+        held.body.error.message,
+        /Too many failed sign-in attempts\. Please try again in 15 minutes\./,
+      );
+      assert.equal(held.headers['retry-after'], String(15 * 60));
+      // Other accounts are not affected.
+      assert.equal((await login(t, 'doctor@demo.kw')).status, 200);
+      t.clock.now += 15 * 60_000 + 1;
+      assert.equal((await login(t, 'patient@demo.kw')).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('unknown names are limited like real accounts, so the answer tells nothing', async () => {
+    const t = await testApp({ settings: { loginMaxFailuresPerAccount: 2 } });
+    try {
+      await login(t, 'ghost@demo.kw', 'x');
+      await login(t, 'ghost@demo.kw', 'x');
+      assert.equal((await login(t, 'ghost@demo.kw', 'x')).status, 429);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('per address: failures on many names add up; successful sign-ins never count', async () => {
+    const t = await testApp({
+      settings: { loginMaxFailuresPerAddress: 4, loginMaxFailuresPerAccount: 10 },
+    });
+    try {
+      for (let i = 0; i < 8; i++) assert.equal((await login(t, 'owner@demo.kw')).status, 200);
+      for (let i = 0; i < 4; i++)
+        assert.equal((await login(t, `guess${i}@demo.kw`, 'x')).status, 401);
+      assert.equal((await login(t, 'owner@demo.kw')).status, 429);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a correct sign-in clears the account count', async () => {
+    const t = await testApp({ settings: { loginMaxFailuresPerAccount: 3 } });
+    try {
+      await login(t, 'doctor@demo.kw', 'wrong');
+      await login(t, 'doctor@demo.kw', 'wrong');
+      assert.equal((await login(t, 'doctor@demo.kw')).status, 200);
+      await login(t, 'doctor@demo.kw', 'wrong');
+      await login(t, 'doctor@demo.kw', 'wrong');
+      assert.equal((await login(t, 'doctor@demo.kw')).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('attempts sent side by side cannot get past the limit', async () => {
+    const t = await testApp({ settings: { loginMaxFailuresPerAccount: 3 } });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => login(t, 'patient@demo.kw', 'wrong')),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status).sort(),
+        [401, 401, 401, 429, 429, 429, 429, 429],
+      );
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+test('the log has one line per answer with method, route and status, and no secrets', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const t = await testApp({ logger: { stream } });
+  try {
+    const token = await t.token('patient@demo.kw');
+    await t.call('GET', '/auth/me', { token });
+    await t.call('GET', '/payments/knet/mock?ref=KNET-secret-reference', { token });
+    await t.call('GET', '/no/such/route?token=abc', { token });
+    const text = lines.join('\n');
+    for (const secret of [token, demoPassword, 'KNET-secret-reference', 'Bearer', 'token=abc']) {
+      assert.ok(!text.includes(secret), `the log shows ${secret}`);
+    }
+    const answered = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((e) => e.msg === 'answered');
+    assert.deepEqual(
+      answered.map((e) => [e.method, e.route, e.status]),
+      [
+        ['POST', '/api/v1/auth/login', 200],
+        ['GET', '/api/v1/auth/me', 200],
+        ['GET', '/api/v1/payments/knet/mock', 404],
+        ['GET', '(no route)', 404],
+      ],
+    );
+  } finally {
+    await t.close();
+  }
+});

@@ -1,0 +1,194 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Caller, Context, Role } from './context';
+import { AppError, type Bilingual, messages } from './errors';
+import { verifyNothing, verifyPassword } from './passwords';
+import { idText } from './context';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null;
+    /** A bearer token came with the request but is unknown or expired. */
+    tokenRefused: boolean;
+  }
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+const unauthorized = (text: Bilingual) => new AppError(401, text, { 'www-authenticate': 'Bearer' });
+
+/** The account a request was made by; routes that need one call this first. */
+export function caller(request: FastifyRequest): Caller {
+  if (!request.caller) {
+    throw unauthorized(request.tokenRefused ? messages.sessionExpired : messages.signInNeeded);
+  }
+  return request.caller;
+}
+
+interface CallerRow {
+  id: number;
+  role: Role;
+  full_name: string;
+  doctor_id: number | null;
+  clinic_id: number | null;
+}
+
+/** Reads the bearer token of each request (when there is one) into `request.caller`. */
+export function registerAuthentication(app: FastifyInstance, ctx: Context): void {
+  const findCaller = ctx.db.prepare<[string, number], CallerRow>(`
+    SELECT u.id, u.role, u.full_name, d.id AS doctor_id, COALESCE(d.clinic_id, s.clinic_id) AS clinic_id
+    FROM auth_tokens t
+    JOIN users u ON u.id = t.user_id
+    LEFT JOIN doctors d ON d.user_id = u.id
+    LEFT JOIN clinic_staff s ON s.user_id = u.id
+    WHERE t.token_hash = ? AND t.kind = 'access' AND t.expires_at > ?`);
+
+  app.decorateRequest('caller', null);
+  app.decorateRequest('tokenRefused', false);
+  app.addHook('onRequest', (request, _reply, done) => {
+    authenticate(request);
+    done();
+  });
+
+  function authenticate(request: FastifyRequest): void {
+    const header = request.headers.authorization;
+    if (header === undefined) return;
+    const match = /^Bearer +([A-Za-z0-9._~+/-]+=*) *$/i.exec(header);
+    const row = match?.[1] ? findCaller.get(hashToken(match[1]), ctx.now()) : undefined;
+    // Open routes (signing in) ignore a stale token; the others refuse it through `caller`.
+    if (!row) {
+      request.tokenRefused = true;
+      return;
+    }
+    request.caller = {
+      id: row.id,
+      role: row.role,
+      fullName: row.full_name,
+      doctorId: row.doctor_id,
+      clinicId: row.clinic_id,
+    };
+  }
+}
+
+interface UserRow {
+  id: number;
+  full_name: string;
+  email: string;
+  mobile: string;
+  role: Role;
+  password_hash: string | null;
+}
+
+export function userRecord(row: Omit<UserRow, 'password_hash'>) {
+  return {
+    id: idText(row.id),
+    fullName: row.full_name,
+    email: row.email,
+    mobile: row.mobile,
+    role: row.role,
+  };
+}
+
+/**
+ * An e-mail address (any letter case) or a Kuwaiti mobile number in the
+ * usual ways of writing it: 5xxxxxxx, +965 5xxx xxxx, 00965-5xxxxxxx.
+ */
+export function normalizeIdentifier(text: string): { email: string } | { mobile: string } {
+  const trimmed = text.trim();
+  if (trimmed.includes('@')) return { email: trimmed.toLowerCase() };
+  let digits = trimmed.replace(/[\s\-().]/g, '');
+  if (digits.startsWith('00')) digits = `+${digits.slice(2)}`;
+  if (/^\d{8}$/.test(digits)) digits = `+965${digits}`;
+  else if (/^965\d{8}$/.test(digits)) digits = `+${digits}`;
+  return { mobile: digits };
+}
+
+const loginBody = {
+  type: 'object',
+  required: ['emailOrMobile', 'password'],
+  additionalProperties: false,
+  properties: {
+    emailOrMobile: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 1024 },
+  },
+} as const;
+
+const refreshBody = {
+  type: 'object',
+  required: ['refreshToken'],
+  additionalProperties: false,
+  properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 256 } },
+} as const;
+
+export function authRoutes(ctx: Context) {
+  const { db } = ctx;
+  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+  const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const insertToken = db.prepare(
+    'INSERT INTO auth_tokens (token_hash, user_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const purgeExpired = db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?');
+  const takeRefresh = db.prepare<[string, number], { user_id: number }>(
+    `DELETE FROM auth_tokens WHERE token_hash = ? AND kind = 'refresh' AND expires_at > ? RETURNING user_id`,
+  );
+
+  const issueTokens = db.transaction((userId: number) => {
+    const now = ctx.now();
+    purgeExpired.run(now);
+    const accessToken = randomBytes(32).toString('base64url');
+    const refreshToken = randomBytes(32).toString('base64url');
+    insertToken.run(hashToken(accessToken), userId, 'access', now + ctx.accessTokenTtlMs, now);
+    insertToken.run(hashToken(refreshToken), userId, 'refresh', now + ctx.refreshTokenTtlMs, now);
+    return {
+      accessToken,
+      refreshToken,
+      tokenType: 'Bearer',
+      expiresIn: Math.floor(ctx.accessTokenTtlMs / 1000),
+    };
+  });
+
+  return function routes(app: FastifyInstance): void {
+    app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
+      const body = request.body as { emailOrMobile: string; password: string };
+      const identifier = normalizeIdentifier(body.emailOrMobile);
+      const user =
+        'email' in identifier ? byEmail.get(identifier.email) : byMobile.get(identifier.mobile);
+      // Unknown names are limited too, under the name itself, so the limit tells nothing.
+      const account = user
+        ? `user:${user.id}`
+        : `name:${'email' in identifier ? identifier.email : identifier.mobile}`;
+      const attempt = ctx.limiter.begin(account, request.ip);
+      if (attempt.waitMs > 0) {
+        throw new AppError(429, messages.tooManyAttempts(Math.ceil(attempt.waitMs / 60_000)), {
+          'retry-after': String(Math.ceil(attempt.waitMs / 1000)),
+        });
+      }
+      let valid = false;
+      if (user?.password_hash) valid = await verifyPassword(body.password, user.password_hash);
+      else await verifyNothing(body.password);
+      if (!user || !valid) throw new AppError(401, messages.wrongCredentials);
+      ctx.limiter.succeeded(account, request.ip, attempt.at);
+      return { success: true, data: { ...issueTokens(user.id), user: userRecord(user) } };
+    });
+
+    app.post('/auth/refresh', { schema: { body: refreshBody } }, (request) => {
+      const { refreshToken } = request.body as { refreshToken: string };
+      // Each refresh token works once: taking it out and issuing a new pair is one step.
+      const renewed = db.transaction(() => {
+        const row = takeRefresh.get(hashToken(refreshToken), ctx.now());
+        return row ? issueTokens(row.user_id) : null;
+      })();
+      if (!renewed) throw unauthorized(messages.sessionExpired);
+      return { success: true, data: renewed };
+    });
+
+    app.get('/auth/me', (request) => {
+      const user = byId.get(caller(request).id);
+      if (!user) throw unauthorized(messages.sessionExpired);
+      return { success: true, data: userRecord(user) };
+    });
+  };
+}

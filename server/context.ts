@@ -1,0 +1,34 @@
+import type { Db } from './db';
+import type { LoginLimiter } from './login_limiter';
+
+/** What every route module shares. */
+export interface Context {
+  db: Db;
+  /** The clock; tests move it. */
+  now: () => number;
+  demoPayments: boolean;
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+  limiter: LoginLimiter;
+}
+
+export type Role = 'patient' | 'doctor' | 'clinic_owner' | 'receptionist' | 'pharmacy_owner';
+
+/** The signed-in account of a request, with the records its role ties it to. */
+export interface Caller {
+  id: number;
+  role: Role;
+  fullName: string;
+  /** The doctor's own record, for role "doctor". */
+  doctorId: number | null;
+  /** The clinic a doctor, clinic owner or receptionist works at. */
+  clinicId: number | null;
+}
+
+/** The integer behind an id text, or null for a text that names no record. */
+export function parseId(text: string): number | null {
+  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : null;
+}
+
+export const idText = (id: number | bigint | null): string | null =>
+  id === null ? null : String(id);

@@ -1,0 +1,85 @@
+import path from 'node:path';
+
+/** Everything the service reads from its environment, checked once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The SQLite file; `:memory:` keeps the database in memory (tests). */
+  dbFile: string;
+  /** The folder of a web build served at `/` when it holds an index.html. */
+  webDir: string;
+  demoPassword: string;
+  /** Allows the mock confirmation of KNET payments. */
+  demoPayments: boolean;
+  accessTokenTtlMinutes: number;
+  refreshTokenTtlDays: number;
+  /** Failed sign-ins counted per account and per address over a sliding window. */
+  loginWindowMinutes: number;
+  loginMaxFailuresPerAccount: number;
+  loginMaxFailuresPerAddress: number;
+  logLevel: string;
+}
+
+export const defaultDemoPassword = 'Valtora#2026';
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+  }
+  return Number(text);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const text = env[name]?.trim().toLowerCase();
+  if (text === undefined || text === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true;
+  if (['0', 'false', 'no', 'off'].includes(text)) return false;
+  throw new SettingsError(`${name} must be on or off (1/0, true/false), not "${text}".`);
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value;
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export function readSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR', '.data'));
+  const dbFile = text(env, 'DB_FILE', '');
+  const demoPassword = text(env, 'DEMO_PASSWORD', defaultDemoPassword);
+  if (demoPassword.length < 8) {
+    throw new SettingsError('DEMO_PASSWORD must be at least 8 characters long.');
+  }
+  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  if (!logLevels.includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}.`);
+  }
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir,
+    dbFile:
+      dbFile === ''
+        ? path.join(dataDir, 'marketplace.db')
+        : dbFile === ':memory:'
+          ? dbFile
+          : path.resolve(dbFile),
+    webDir: path.resolve(text(env, 'WEB_DIR', 'dist')),
+    demoPassword,
+    demoPayments: flag(env, 'DEMO_PAYMENTS', true),
+    accessTokenTtlMinutes: integer(env, 'ACCESS_TOKEN_TTL_MINUTES', 12 * 60, 1, 60 * 24 * 30),
+    refreshTokenTtlDays: integer(env, 'REFRESH_TOKEN_TTL_DAYS', 30, 1, 365),
+    loginWindowMinutes: integer(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    loginMaxFailuresPerAccount: integer(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1, 1000),
+    loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 100, 1, 100000),
+    logLevel,
+  };
+}

@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+
+import { caller } from './auth';
+import type { Caller, Context } from './context';
+import {
+  badRequest,
+  conflict,
+  forbidden,
+  type Language,
+  messages,
+  requestLanguage,
+} from './errors';
+import { ledger } from './ledger';
+import { pageEnvelope, pageProperties, readPage } from './list_query';
+import { currency, dinars, dinarsText, toFils } from './money';
+import { notifier } from './notify';
+
+interface TransactionRow {
+  id: number;
+  direction: 'credit' | 'debit';
+  amount_fils: number;
+  reason_ar: string;
+  reason_en: string;
+  created_at: number;
+}
+
+function transactionRecord(row: TransactionRow, language: Language) {
+  return {
+    id: String(row.id),
+    reason: language === 'ar' ? row.reason_ar : row.reason_en,
+    reasonAr: row.reason_ar,
+    reasonEn: row.reason_en,
+    direction: row.direction,
+    amount: dinars(row.amount_fils),
+    currency,
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+}
+
+const payoutBody = {
+  type: 'object',
+  required: ['amount'],
+  additionalProperties: false,
+  properties: { amount: { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000_000 } },
+} as const;
+
+export function walletRoutes(ctx: Context) {
+  const { db } = ctx;
+  const wallets = ledger(db);
+  const notify = notifier(db);
+  const transactions = db.prepare<[number, number, number], TransactionRow>(
+    `SELECT id, direction, amount_fils, reason_ar, reason_en, created_at FROM wallet_transactions
+     WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  );
+  const insertPayout = db.prepare(
+    `INSERT INTO payouts (user_id, amount_fils, status, created_at) VALUES (?, ?, 'requested', ?)`,
+  );
+
+  const requestPayout = db.transaction((who: Caller, fils: number) => {
+    const balance = wallets.balanceFils(who.id);
+    if (fils > balance) throw conflict(messages.amountAboveBalance(dinarsText(balance)));
+    const now = ctx.now();
+    const payoutId = Number(insertPayout.run(who.id, fils, now).lastInsertRowid);
+    wallets.debit(who.id, fils, { en: 'Payout request', ar: 'طلب سحب الرصيد' }, { payoutId }, now);
+    notify(
+      [who.id],
+      {
+        title: { en: 'Payout requested', ar: 'تم طلب سحب الرصيد' },
+        body: {
+          en: `Your payout of ${dinarsText(fils)} KWD is on its way to your bank account.`,
+          ar: `طلب سحب ${dinarsText(fils)} د.ك في طريقه إلى حسابك البنكي.`,
+        },
+      },
+      now,
+    );
+    return {
+      id: String(payoutId),
+      amount: dinars(fils),
+      currency,
+      status: 'requested',
+      createdAt: new Date(now).toISOString(),
+      balance: dinars(balance - fils),
+    };
+  });
+
+  return function routes(app: FastifyInstance): void {
+    app.get('/wallet/me', (request) => {
+      const who = caller(request);
+      return { success: true, data: { balance: dinars(wallets.balanceFils(who.id)), currency } };
+    });
+
+    app.get(
+      '/wallet/me/transactions',
+      { schema: { querystring: { type: 'object', properties: pageProperties } } },
+      (request) => {
+        const who = caller(request);
+        const page = readPage(request.query as { limit?: string; offset?: string }, 50);
+        const language = requestLanguage(request);
+        return pageEnvelope(transactions.all(who.id, page.limit + 1, page.offset), page, (row) =>
+          transactionRecord(row, language),
+        );
+      },
+    );
+
+    app.post('/payouts', { schema: { body: payoutBody } }, (request, reply) => {
+      const who = caller(request);
+      if (who.role !== 'doctor' && who.role !== 'pharmacy_owner')
+        throw forbidden(messages.onlyEarnersPayout);
+      const fils = toFils((request.body as { amount: number }).amount);
+      // A positive amount below one fils (0.0001) has more decimals than money can hold.
+      if (fils === null || fils <= 0) throw badRequest(messages.amountFils);
+      const payout = requestPayout.immediate(who, fils);
+      void reply.code(201);
+      return { success: true, data: payout };
+    });
+  };
+}

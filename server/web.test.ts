@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { after, before, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { testApp, type TestApp } from './test_support';
+
+let webDir: string;
+let t: TestApp;
+let app: FastifyInstance;
+const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+
+before(async () => {
+  webDir = mkdtempSync(path.join(tmpdir(), 'web-'));
+  mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(
+    path.join(webDir, 'index.html'),
+    '<!doctype html><html lang="ar"><div id="root"></div></html>',
+  );
+  writeFileSync(path.join(webDir, '_expo/static/js/web/entry-0123abcd.js'), script);
+  writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+  t = await testApp({ settings: { webDir } });
+  app = t.app;
+});
+after(async () => {
+  await t.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+test('the web app is served at / and its screens fall back to index.html', async () => {
+  for (const url of ['/', '/doctors', '/appointments/42?tab=1']) {
+    const answer = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    assert.equal(answer.statusCode, 200, url);
+    assert.match(answer.body, /<div id="root">/, url);
+    assert.equal(answer.headers['cache-control'], 'no-cache', url);
+  }
+});
+
+test('hashed bundles are compressed and cached for good', async () => {
+  const answer = await app.inject({
+    method: 'GET',
+    url: '/_expo/static/js/web/entry-0123abcd.js',
+    headers: { 'accept-encoding': 'gzip' },
+  });
+  assert.equal(answer.statusCode, 200);
+  assert.equal(answer.headers['content-encoding'], 'gzip');
+  assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+  assert.equal(gunzipSync(answer.rawPayload).toString('utf8'), script);
+  const other = await app.inject({ method: 'GET', url: '/favicon.ico' });
+  assert.equal(other.headers['cache-control'], 'public, max-age=3600');
+});
+
+test('missing files and API addresses are not answered with the web app', async () => {
+  const missing = await app.inject({ method: 'GET', url: '/_expo/static/js/web/gone-999.js' });
+  assert.equal(missing.statusCode, 404);
+  const api = await app.inject({
+    method: 'GET',
+    url: '/api/v1/nothing',
+    headers: { accept: 'text/html' },
+  });
+  assert.equal(api.statusCode, 404);
+  assert.deepEqual(api.json(), {
+    success: false,
+    error: { message: 'Nothing was found at this address.' },
+  });
+  // API answers, which carry tokens and private records, are left uncompressed.
+  const doctors = await t.call('GET', '/doctors?limit=30', {
+    token: await t.token('patient@demo.kw'),
+    headers: { 'accept-encoding': 'gzip' },
+  });
+  assert.equal(doctors.status, 200);
+  assert.ok(doctors.text.length > 1024);
+  assert.equal(doctors.headers['content-encoding'], undefined);
+});
