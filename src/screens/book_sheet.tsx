@@ -1,7 +1,7 @@
 import { getCalendars } from 'expo-localization';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
 import { ar, DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { useToast } from '../app/toast';
 import { localTimeOfDay } from '../service/date_time';
 import { asText, member, textForm, type JsonValue } from '../service/json';
 import { useAppLocale } from '../state/app_state';
+import { BottomSheet } from './bottom_sheet';
 import { nameText } from './doctor_card';
 import { localDateText, useBookSheet, type VisitType } from './use_book_sheet';
 
@@ -46,7 +47,6 @@ interface BookSheetProps {
 export function BookSheet({ doctor, onClose }: BookSheetProps) {
   const locale = useAppLocale();
   const { t } = locale;
-  const theme = useTheme();
   const toast = useToast();
   const insets = useSafeAreaInsets();
   const [visitType, setVisitType] = useState<VisitType>('online');
@@ -63,15 +63,6 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
   useEffect(() => {
     void loadSlots(initialDate.current);
   }, [loadSlots]);
-
-  const [slide] = useState(() => new Animated.Value(48));
-  useEffect(() => {
-    Animated.timing(slide, {
-      toValue: 0,
-      duration: 180,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [slide]);
 
   const chip = (value: VisitType) => (
     <Chip
@@ -90,46 +81,11 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
   );
 
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onClose}
-        style={styles.wrapper}
-        contentContainerStyle={[
-          styles.sheet,
-          { backgroundColor: theme.colors.surface, paddingBottom: 16 + insets.bottom },
-          { transform: [{ translateY: slide }] },
-        ]}
-        testID="book-sheet"
-      >
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading}>{nameText(member(doctor, 'user', 'fullName'))}</Text>
-          <View style={styles.row}>
-            {chip('online')}
-            {chip('physical')}
-          </View>
-          <Button
-            mode="outlined"
-            icon="calendar"
-            onPress={() => setPickerOpen(true)}
-            style={styles.dateButton}
-            testID="book-date"
-          >
-            {localDateText(date)}
-          </Button>
-          <Text style={styles.caption}>{t('pick_slot')}</Text>
-          <SlotArea
-            sheet={sheet}
-            noData={t('no_data')}
-            labelOf={(start) => timeOfDayOrNull(start, locale.locale, uses24h)}
-            onPick={(start) => void sheet.book(start, visitType)}
-          />
-          {sheet.error !== null && (
-            <Text style={styles.error} accessibilityRole="alert" testID="book-error">
-              {sheet.error}
-            </Text>
-          )}
-        </ScrollView>
+    <BottomSheet
+      onDismiss={onClose}
+      contentStyle={[styles.column, { paddingBottom: 16 + insets.bottom }]}
+      testID="book-sheet"
+      overlay={
         <DatePickerModal
           locale={locale.locale}
           mode="single"
@@ -145,8 +101,35 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
             void loadSlots(day);
           }}
         />
-      </Modal>
-    </Portal>
+      }
+    >
+      <Text style={styles.heading}>{nameText(member(doctor, 'user', 'fullName'))}</Text>
+      <View style={styles.row}>
+        {chip('online')}
+        {chip('physical')}
+      </View>
+      <Button
+        mode="outlined"
+        icon="calendar"
+        onPress={() => setPickerOpen(true)}
+        style={styles.dateButton}
+        testID="book-date"
+      >
+        {localDateText(date)}
+      </Button>
+      <Text style={styles.caption}>{t('pick_slot')}</Text>
+      <SlotArea
+        sheet={sheet}
+        noData={t('no_data')}
+        labelOf={(start) => timeOfDayOrNull(start, locale.locale, uses24h)}
+        onPick={(start) => void sheet.book(start, visitType)}
+      />
+      {sheet.error !== null && (
+        <Text style={styles.error} accessibilityRole="alert" testID="book-error">
+          {sheet.error}
+        </Text>
+      )}
+    </BottomSheet>
   );
 }
 
@@ -194,16 +177,7 @@ function SlotArea({ sheet, noData, labelOf, onPick }: SlotAreaProps) {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
-  sheet: {
-    justifyContent: 'flex-start',
-    maxHeight: '85%',
-    borderTopStartRadius: 20,
-    borderTopEndRadius: 20,
-    paddingTop: 16,
-    paddingHorizontal: 16,
-  },
-  column: { gap: 12 },
+  column: { gap: 12, paddingTop: 16, paddingHorizontal: 16 },
   heading: { fontSize: 18, fontWeight: 'bold' },
   row: { flexDirection: 'row', gap: 8 },
   dateButton: { alignSelf: 'flex-start' },

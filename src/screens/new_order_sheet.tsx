@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, List, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { red } from '../app/colors';
@@ -9,6 +8,7 @@ import { asText, member, textForm, type JsonValue } from '../service/json';
 import { useAppLocale } from '../state/app_state';
 import { moreText } from '../state/more_texts';
 import { isolated } from './bidi_isolate';
+import { BottomSheet } from './bottom_sheet';
 import { keyById } from './list_screen';
 import { nameText } from './doctor_card';
 import { useKeyboardHeight } from './use_keyboard_height';
@@ -23,7 +23,6 @@ interface NewOrderSheetProps {
 
 /** Placing a pharmacy order, as a modal bottom sheet: a pharmacy, then quantities of its medicines. */
 export function NewOrderSheet({ onDone, onClose }: NewOrderSheetProps) {
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const order = useNewOrder(() => {
@@ -31,36 +30,15 @@ export function NewOrderSheet({ onDone, onClose }: NewOrderSheetProps) {
     onDone();
   });
 
-  const [slide] = useState(() => new Animated.Value(48));
-  useEffect(() => {
-    Animated.timing(slide, {
-      toValue: 0,
-      duration: 180,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [slide]);
-
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onClose}
-        style={styles.wrapper}
-        contentContainerStyle={[
-          styles.sheet,
-          { backgroundColor: theme.colors.surface, transform: [{ translateY: slide }] },
-        ]}
-        testID="new-order-sheet"
-      >
-        <ScrollView
-          contentContainerStyle={[styles.column, { paddingBottom: keyboard }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {order.chosen === null ? <PharmacyChoice order={order} /> : <Quantities order={order} />}
-          <View style={{ height: 16 + (keyboard > 0 ? 0 : insets.bottom) }} />
-        </ScrollView>
-      </Modal>
-    </Portal>
+    <BottomSheet
+      onDismiss={onClose}
+      contentStyle={[styles.column, { paddingBottom: keyboard }]}
+      testID="new-order-sheet"
+    >
+      {order.chosen === null ? <PharmacyChoice order={order} /> : <Quantities order={order} />}
+      <View style={{ height: 16 + (keyboard > 0 ? 0 : insets.bottom) }} />
+    </BottomSheet>
   );
 }
 
@@ -155,13 +133,6 @@ function MedicineLine({
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
-  sheet: {
-    justifyContent: 'flex-start',
-    maxHeight: '85%',
-    borderTopStartRadius: 20,
-    borderTopEndRadius: 20,
-  },
   column: { alignItems: 'stretch', paddingTop: 16, paddingHorizontal: 16 },
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
   pharmacyRow: { paddingHorizontal: 0 },
