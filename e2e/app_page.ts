@@ -1,0 +1,205 @@
+// What a user does and sees in the app, in the current language, found by
+// roles and visible texts (the translation table's), as a person would.
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { type MoreTextKey, moreText } from '../src/state/more_texts';
+import { translate } from '../src/state/translations';
+import { hasAttribute, hasText, visible } from './eventually';
+import type { SecretsWatch } from './secrets';
+
+export type Language = 'ar' | 'en';
+
+/** A text without the direction marks and isolates the app wraps around mixed-direction values. */
+export function plain(text: string): string {
+  return text.replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
+}
+
+export const otherLanguageLabel = (language: Language) =>
+  language === 'ar' ? 'English' : 'العربية';
+
+/** How the page is laid out right now. */
+export interface Direction {
+  lang: string;
+  /** The `dir` attribute of `<html>`. */
+  dir: string;
+  /** The computed CSS direction of `<html>` and of the app's root view. */
+  htmlDirection: string;
+  rootDirection: string;
+}
+
+export class AppPage {
+  /** The language the app is expected to be in; kept by the methods that switch it. */
+  language: Language = 'ar';
+
+  constructor(
+    readonly page: Page,
+    private readonly origin: string,
+    private readonly watch: SecretsWatch,
+  ) {}
+
+  t(key: string): string {
+    return translate(key, this.language);
+  }
+
+  more(key: MoreTextKey): string {
+    return moreText({ isAr: this.language === 'ar' }, key);
+  }
+
+  /** Loads the app from the service and waits until it shows the login or the home screen. */
+  async open(): Promise<void> {
+    await this.page.goto(`${this.origin}/`);
+    await this.settle();
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.settle();
+  }
+
+  /** Waits for the start gate to finish and takes the language from `<html lang>`. */
+  private async settle(): Promise<void> {
+    await visible(this.loginButtonAny().or(this.page.getByRole('tablist')));
+    const lang = await this.page.locator('html').getAttribute('lang');
+    assert.ok(lang === 'ar' || lang === 'en', `<html lang> is "${lang}"`);
+    this.language = lang;
+  }
+
+  private loginButtonAny(): Locator {
+    return this.page
+      .getByRole('button', { name: translate('login', 'ar'), exact: true })
+      .or(this.page.getByRole('button', { name: translate('login', 'en'), exact: true }));
+  }
+
+  async direction(): Promise<Direction> {
+    return this.page.evaluate(() => {
+      const html = document.documentElement;
+      const root = document.querySelector('#root [dir]') ?? html;
+      return {
+        lang: html.lang,
+        dir: html.dir,
+        htmlDirection: getComputedStyle(html).direction,
+        rootDirection: getComputedStyle(root).direction,
+      };
+    });
+  }
+
+  /** Asserts the page carries the language and its direction everywhere. */
+  async expectDirection(language: Language): Promise<void> {
+    const dir = language === 'ar' ? 'rtl' : 'ltr';
+    await hasAttribute(this.page.locator('html'), 'dir', dir);
+    assert.deepEqual(await this.direction(), {
+      lang: language,
+      dir,
+      htmlDirection: dir,
+      rootDirection: dir,
+    });
+  }
+
+  // Login screen
+
+  identifierField(): Locator {
+    // The outlined fields carry no accessible name (see the accessibility findings): found by their test ids.
+    return this.page.getByTestId('login-identifier');
+  }
+
+  passwordField(): Locator {
+    return this.page.getByTestId('login-password');
+  }
+
+  loginButton(): Locator {
+    return this.page.getByRole('button', { name: this.t('login'), exact: true });
+  }
+
+  /** The login screen's red failure text. */
+  loginFailure(): Locator {
+    return this.page.getByRole('alert');
+  }
+
+  async typeCredentials(identifier: string, password: string): Promise<void> {
+    this.watch.notePassword(password);
+    await this.identifierField().fill(identifier);
+    await this.passwordField().fill(password);
+  }
+
+  /** Signs in from the login screen and waits for the home screen's tabs. */
+  async signIn(identifier: string, password: string): Promise<void> {
+    await this.typeCredentials(identifier, password);
+    await this.loginButton().click();
+    await visible(this.page.getByRole('tablist'));
+  }
+
+  // Home screen
+
+  tab(key: string): Locator {
+    return this.page.getByRole('tab', { name: this.t(key) });
+  }
+
+  title(): Locator {
+    return this.page.getByRole('heading', { level: 1 });
+  }
+
+  async openTab(key: string): Promise<void> {
+    await this.tab(key).click();
+    await this.expectShownTab(key);
+  }
+
+  /**
+   * The title bar names the tab shown. (The tabs do not expose which one is
+   * selected to assistive technology: see the accessibility checks.)
+   */
+  async expectShownTab(key: string): Promise<void> {
+    await hasText(this.title(), this.t(key));
+  }
+
+  /** The language switch of the login screen, the title bar or the profile: whichever is shown. */
+  languageSwitch(): Locator {
+    return this.page.getByRole('button', { name: otherLanguageLabel(this.language), exact: true });
+  }
+
+  /** The title bar's switch: the first one on the home screen (the profile's comes later). */
+  titleBarLanguageSwitch(): Locator {
+    return this.languageSwitch().first();
+  }
+
+  async switchLanguage(control: Locator = this.languageSwitch()): Promise<void> {
+    const next: Language = this.language === 'ar' ? 'en' : 'ar';
+    await control.click();
+    await hasAttribute(this.page.locator('html'), 'lang', next);
+    this.language = next;
+  }
+
+  /** The web list areas' refresh button (pull-to-refresh has no gesture in a browser). */
+  refreshButton(): Locator {
+    return this.page.getByRole('button', { name: this.more('refresh'), exact: true });
+  }
+
+  /** The transient message bar. */
+  toast(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
+  }
+
+  /**
+   * The smallest block holding `text` (and `inner`, when given): a card of a
+   * list, found by what it shows.
+   */
+  card(text: string | RegExp, inner?: Locator): Locator {
+    let blocks = this.page.locator('div').filter({ hasText: text });
+    if (inner !== undefined) blocks = blocks.filter({ has: inner });
+    return blocks.last();
+  }
+
+  button(name: string | RegExp): Locator {
+    return this.page.getByRole(
+      'button',
+      typeof name === 'string' ? { name, exact: true } : { name },
+    );
+  }
+
+  async signOut(): Promise<void> {
+    await this.openTab('profile');
+    await this.page.getByRole('button', { name: this.t('logout'), exact: true }).click();
+    await visible(this.loginButton());
+  }
+}

@@ -1,0 +1,254 @@
+// Runs the whole product for the browser tests: one web build pointing at a
+// port picked first, the stand-in service on that port with a fresh database,
+// and one headless Chromium in which every journey gets a fresh context.
+import { type ChildProcess, spawn } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  createWriteStream,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  type WriteStream,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+/** The demo accounts' password for this run; sign-ins type it, the secrets check looks for it. */
+export const demoPassword = 'E2e-Demo#Pass-4815';
+
+/** Kept as the login screen's initial identifier, so that its restoring after sign-out shows. */
+export const presetIdentifier = 'patient@demo.kw';
+
+export const installHint =
+  'The browser tests need Chromium. Install Debian\'s with "apt-get install -y chromium", ' +
+  'or set CHROME_PATH to a Chromium or Chrome executable.';
+
+export type ChromiumLookup = { found: true; path: string } | { found: false; reason: string };
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: CHROME_PATH when set, else `chromium` on PATH. Never downloads one. */
+export function locateChromium(
+  env: Record<string, string | undefined> = process.env,
+): ChromiumLookup {
+  const configured = env.CHROME_PATH?.trim();
+  if (configured) {
+    return isExecutable(configured)
+      ? { found: true, path: configured }
+      : {
+          found: false,
+          reason: `CHROME_PATH is set to "${configured}", which is not an executable file. ${installHint}`,
+        };
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (dir === '') continue;
+    const candidate = path.join(dir, 'chromium');
+    if (isExecutable(candidate)) return { found: true, path: candidate };
+  }
+  return { found: false, reason: `No chromium was found on PATH. ${installHint}` };
+}
+
+/** A port that was free a moment ago on 127.0.0.1 (the build needs it before the service starts). */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => {
+        if (address !== null && typeof address === 'object') resolve(address.port);
+        else reject(new Error('No port was assigned.'));
+      });
+    });
+  });
+}
+
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  logFile: string,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const log = createWriteStream(logFile);
+    const child = spawn(command, args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.pipe(log);
+    child.stderr.pipe(log);
+    child.once('error', reject);
+    child.once('close', (code) => {
+      log.end();
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(`${command} ${args.join(' ')} ended with ${code}; its output is in ${logFile}`),
+        );
+    });
+  });
+}
+
+/**
+ * Builds the web app for the service at `apiBase`. Metro's transform cache
+ * keeps EXPO_PUBLIC_* values from an earlier build, so the build gets its own
+ * empty cache folder (TMPDIR) and --clear: the address is always this run's.
+ */
+export async function buildWeb(outDir: string, apiBase: string, workDir: string): Promise<void> {
+  const cacheDir = path.join(workDir, 'metro-tmp');
+  mkdirSync(cacheDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    TMPDIR: cacheDir,
+    EXPO_PUBLIC_API_BASE: apiBase,
+    EXPO_PUBLIC_PRESET_IDENTIFIER: presetIdentifier,
+    EXPO_PUBLIC_PRESET_PASSWORD: '',
+    EXPO_PUBLIC_LOGIN_HINT: '',
+    EXPO_PUBLIC_ALLOW_LAN_HTTP: '',
+  };
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    env,
+    path.join(workDir, 'web-build.log'),
+  );
+}
+
+/** The stand-in service as a child process, its output appended to one log file. */
+export class ServiceProcess {
+  private child: ChildProcess | null = null;
+  private log: WriteStream;
+
+  constructor(
+    readonly port: number,
+    private readonly dataDir: string,
+    private readonly webDir: string,
+    readonly logFile: string,
+  ) {
+    this.log = createWriteStream(logFile, { flags: 'a' });
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    if (this.child !== null) throw new Error('The service is already running.');
+    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        WEB_DIR: this.webDir,
+        DEMO_PASSWORD: demoPassword,
+        DEMO_PAYMENTS: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    child.stdout?.pipe(this.log, { end: false });
+    child.stderr?.pipe(this.log, { end: false });
+    let exited = false;
+    child.once('exit', () => {
+      exited = true;
+      if (this.child === child) this.child = null;
+    });
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      if (exited) throw new Error(`The service ended at start; its output is in ${this.logFile}`);
+      try {
+        const answer = await fetch(`${this.origin}/`);
+        if (answer.ok) return;
+      } catch {
+        // Not listening yet.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await this.stop();
+    throw new Error(
+      `The service did not answer on ${this.origin} within 60 s; see ${this.logFile}`,
+    );
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (child === null) return;
+    const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await ended;
+    clearTimeout(timer);
+    this.child = null;
+  }
+
+  async close(): Promise<void> {
+    await this.stop();
+    await new Promise<void>((resolve) => this.log.end(resolve));
+  }
+}
+
+export interface Harness {
+  browser: Browser;
+  service: ServiceProcess;
+  /** Where the app is served: the service's address. */
+  origin: string;
+  workDir: string;
+  /** A fresh browser context: no storage, cookies or cache from another journey. */
+  newContext(): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+/** Builds, starts and launches everything; `close` undoes it all. */
+export async function startHarness(chromiumPath: string): Promise<Harness> {
+  const workDir = mkdtempSync(path.join(tmpdir(), 'valtora-e2e-'));
+  const webDir = path.join(workDir, 'web');
+  const port = await freePort();
+  const apiBase = `http://127.0.0.1:${port}/api/v1`;
+  const service = new ServiceProcess(
+    port,
+    path.join(workDir, 'data'),
+    webDir,
+    path.join(workDir, 'service.log'),
+  );
+  let browser: Browser | null = null;
+  try {
+    await buildWeb(webDir, apiBase, workDir);
+    await service.start();
+    browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+  const launched = browser;
+  return {
+    browser: launched,
+    service,
+    origin: service.origin,
+    workDir,
+    newContext: () =>
+      launched.newContext({
+        viewport: { width: 412, height: 860 },
+        locale: 'en-US',
+        timezoneId: 'Asia/Kuwait',
+      }),
+    async close() {
+      await launched.close();
+      await service.close();
+      if (process.env.E2E_KEEP_WORKDIR !== '1') rmSync(workDir, { recursive: true, force: true });
+    },
+  };
+}
