@@ -1,8 +1,9 @@
 // JSON reader against JSON.parse on a 1 MB answer of 10,000 records.
-// Run: npx tsx bench/json_reader_bench.ts   (target: ratio at most 2.5)
+// Run alone: npx tsx bench/json_reader_bench.ts (target: ratio at most 2.5); npm run bench runs it too.
 import { isDeepStrictEqual } from 'node:util';
 
 import { JsonReal, parseJson, type JsonValue } from '../src/service/json';
+import type { BenchResult } from './bench_support';
 
 const recordCount = 10_000;
 
@@ -47,34 +48,62 @@ function timeOnce(run: () => unknown): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-const answer = buildAnswer();
-if (!isDeepStrictEqual(toPlain(parseJson(answer)), JSON.parse(answer))) {
-  throw new Error('parseJson and JSON.parse disagree on the benchmark answer');
+export function jsonReaderBench(): BenchResult {
+  const answer = buildAnswer();
+  if (!isDeepStrictEqual(toPlain(parseJson(answer)), JSON.parse(answer))) {
+    throw new Error('parseJson and JSON.parse disagree on the benchmark answer');
+  }
+  const parsed = parseJson(answer);
+  const firstAmount = parsed instanceof Map ? parsed.get('data') : null;
+  const first = Array.isArray(firstAmount) ? firstAmount[0] : null;
+  if (!(first instanceof Map) || !(first.get('amount') instanceof JsonReal)) {
+    throw new Error('parseJson did not keep the amount 1.5 apart as a real number');
+  }
+
+  // Warm both readers up, then time them in alternating pairs so that drift in
+  // the machine's load hits both alike.
+  for (let i = 0; i < 30; i++) {
+    JSON.parse(answer);
+    parseJson(answer);
+  }
+  const reference: number[] = [];
+  const ours: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < 80; round++) {
+    const referenceMs = timeOnce(() => JSON.parse(answer));
+    const oursMs = timeOnce(() => parseJson(answer));
+    reference.push(referenceMs);
+    ours.push(oursMs);
+    ratios.push(oursMs / referenceMs);
+  }
+  return {
+    name: 'JSON reader',
+    checks: [
+      {
+        label: `parseJson on ${(Buffer.byteLength(answer) / 1e6).toFixed(2)} MB, ${recordCount} records (median)`,
+        value: median(ours),
+        reference: median(reference),
+        unit: 'ms',
+        limit: 2.5,
+        detail:
+          `80 alternating pairs, median of the pairs' ratios ${median(ratios).toFixed(2)}; ` +
+          'same values as JSON.parse, reals kept as JsonReal',
+      },
+    ],
+    notes: [],
+  };
 }
 
-// Warm both readers up, then time them in alternating pairs so that drift in
-// the machine's load hits both alike; the ratio is the median of the pairs.
-for (let i = 0; i < 30; i++) {
-  JSON.parse(answer);
-  parseJson(answer);
+if (require.main === module) {
+  const result = jsonReaderBench();
+  const check = result.checks[0]!;
+  const ratio = check.value / check.reference!;
+  console.log(result.name);
+  console.log(`  ${check.label}`);
+  console.log(`  JSON.parse  ${check.reference!.toFixed(2)} ms (median)`);
+  console.log(`  parseJson   ${check.value.toFixed(2)} ms (median)`);
+  console.log(`  ${check.detail}`);
+  console.log(
+    `  ratio       ${ratio.toFixed(2)} (target <= 2.5) ${ratio <= 2.5 ? 'ok' : 'OVER TARGET'}`,
+  );
 }
-const reference: number[] = [];
-const ours: number[] = [];
-const ratios: number[] = [];
-for (let round = 0; round < 80; round++) {
-  const referenceMs = timeOnce(() => JSON.parse(answer));
-  const oursMs = timeOnce(() => parseJson(answer));
-  reference.push(referenceMs);
-  ours.push(oursMs);
-  ratios.push(oursMs / referenceMs);
-}
-const ratio = median(ratios);
-
-console.log(
-  `JSON reader: ${(Buffer.byteLength(answer) / 1e6).toFixed(2)} MB, ${recordCount} records`,
-);
-console.log(`  JSON.parse  ${median(reference).toFixed(2)} ms (median)`);
-console.log(`  parseJson   ${median(ours).toFixed(2)} ms (median)`);
-console.log(
-  `  ratio       ${ratio.toFixed(2)} (target <= 2.5) ${ratio <= 2.5 ? 'ok' : 'OVER TARGET'}`,
-);
