@@ -294,7 +294,15 @@ void describe('the product in a real browser', { skip }, () => {
         'every notification is unread and bold at first',
       );
 
+      // The button hides while the list reloads after the request; the reload's answer ends it.
+      const reloaded = page.waitForResponse(
+        (r) =>
+          r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/notifications'),
+      );
+      const marked = page.waitForResponse((r) => r.url().endsWith('/notifications/read-all'));
       await app.button('Mark all read').click();
+      assert.equal((await marked).status(), 200);
+      await reloaded;
       await visible(app.button('Mark all read'));
       await app.reload();
       await app.openTab('notifications');
@@ -569,14 +577,32 @@ void describe('the product in a real browser', { skip }, () => {
       assert.deepEqual(inspections.problems, []);
     });
 
-    void test('every icon-only button has an accessible name, in the current language where it names an action', async () => {
+    const languageOf = (view: string) => (view.endsWith('-ar') ? 'ar' : 'en');
+    /** A name written in the view's language; the language switch names the other one on purpose. */
+    const inViewLanguage = (name: string, view: string) =>
+      languageOf(view) === 'ar'
+        ? /[\u0600-\u06ff]/.test(name) || name === 'English'
+        : !/[\u0600-\u06ff]/.test(name) || name === 'العربية';
+
+    void test('every icon-only button has an accessible name', async (t) => {
       assert.ok(inspections.iconButtons.length > 0, 'the search and language buttons were seen');
+      const names = new Set(
+        inspections.iconButtons.map((b) => `${languageOf(b.view)}: "${b.name}"`),
+      );
+      t.diagnostic(`icon-only buttons seen: ${[...names].join(', ')}`);
       assert.deepEqual(
         inspections.iconButtons.filter((b) => b.name === '').map((b) => `${b.view}: ${b.html}`),
         [],
       );
-      for (const button of inspections.iconButtons.filter((b) => /^doctors-/.test(b.view))) {
-        const language = button.view.endsWith('-ar') ? 'ar' : 'en';
+    });
+
+    void test("the app's own icon-only buttons (language switch, search) are named in the current language", async () => {
+      const own = inspections.iconButtons.filter((b) =>
+        /^(doctors|wallet|profile|orders)-/.test(b.view),
+      );
+      assert.ok(own.length > 0);
+      for (const button of own) {
+        const language = languageOf(button.view);
         assert.ok(
           [
             translate('search_doctors', language),
@@ -586,6 +612,37 @@ void describe('the product in a real browser', { skip }, () => {
         );
       }
     });
+
+    // Reported, waiting for a fix in the sheets: the dimmed backdrop of a bottom
+    // sheet keeps the toolkit's English name.
+    const sheetBackdrop = (b: { name: string; view: string }) =>
+      b.name === 'Close modal' && languageOf(b.view) === 'ar';
+    const misnamed = () =>
+      inspections.iconButtons
+        .filter((b) => !inViewLanguage(b.name, b.view))
+        .map((b) => ({ ...b, line: `${b.view}: "${b.name}"` }));
+
+    void test('every other icon-only button of every view and sheet is named in the current language', async () => {
+      assert.deepEqual(
+        misnamed()
+          .filter((b) => !sheetBackdrop(b))
+          .map((b) => b.line),
+        [],
+      );
+    });
+
+    void test(
+      'every icon-only button of every view and sheet is named in the current language',
+      {
+        todo: 'blocked until fixed: the sheets\' dimmed backdrop (a button that closes the sheet) is named "Close modal" in Arabic too',
+      },
+      async () => {
+        assert.deepEqual(
+          misnamed().map((b) => b.line),
+          [],
+        );
+      },
+    );
 
     // Serious or critical findings that are reported and wait for a fix outside
     // these tests; anything else that axe finds fails the run at once.
