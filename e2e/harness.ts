@@ -201,6 +201,10 @@ export class ServiceProcess {
   }
 }
 
+// tsx compiles the tests with esbuild's name keeping, which wraps inner
+// functions in __name(); functions handed to page.evaluate need it defined.
+const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f);';
+
 export interface Harness {
   browser: Browser;
   service: ServiceProcess;
@@ -239,12 +243,15 @@ export async function startHarness(chromiumPath: string): Promise<Harness> {
     service,
     origin: service.origin,
     workDir,
-    newContext: () =>
-      launched.newContext({
+    async newContext() {
+      const context = await launched.newContext({
         viewport: { width: 412, height: 860 },
         locale: 'en-US',
         timezoneId: 'Asia/Kuwait',
-      }),
+      });
+      await context.addInitScript({ content: nameHelper });
+      return context;
+    },
     async close() {
       await launched.close();
       await service.close();

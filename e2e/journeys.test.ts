@@ -16,41 +16,17 @@ import {
   presetIdentifier,
   startHarness,
 } from './harness';
-import { Inspections, type LowContrast, screenshotDir } from './inspection';
+import { accessibilityChecks } from './accessibility_checks';
+import { anotherWorkingDay, clockTime, kuwaitDate } from './dates';
+import { Inspections, screenshotDir } from './inspection';
 import { SecretsWatch, storeTexts } from './secrets';
-import { translate } from '../src/state/translations';
+import { secretsChecks } from './secrets_checks';
 
 const chromiumLookup = locateChromium();
 const skip =
   !chromiumLookup.found && process.env.E2E_ALLOW_SKIP === '1'
     ? `no Chromium and E2E_ALLOW_SKIP=1: ${chromiumLookup.reason}`
     : false;
-
-// tsx compiles these files with esbuild's name keeping, which wraps inner
-// functions in __name(); functions handed to page.evaluate need it defined.
-/** A day as the app in Kuwait writes it (YYYY-MM-DD). */
-function kuwaitDate(ms: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kuwait' }).format(ms);
-}
-
-/** The day after `day`, or the one after that when it is a Friday (the clinic's day off). */
-function anotherWorkingDay(day: string): string {
-  const next = new Date(`${day}T12:00:00Z`);
-  next.setUTCDate(next.getUTCDate() + 1);
-  if (next.getUTCDay() === 5) next.setUTCDate(next.getUTCDate() + 1);
-  return next.toISOString().slice(0, 10);
-}
-
-/** "9:00 AM" or "09:00" as "09:00". */
-function clockTime(label: string): string {
-  const match = /^(\d{1,2}):(\d\d)\s*(AM|PM)?$/i.exec(label.replace(/\s+/g, ' '));
-  assert.ok(match, `"${label}" is not a time of day`);
-  let hour = Number(match[1]) % (match[3] ? 12 : 24);
-  if (match[3]?.toUpperCase() === 'PM') hour += 12;
-  return `${String(hour).padStart(2, '0')}:${match[2]}`;
-}
-
-const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f);';
 
 void describe('the product in a real browser', { skip }, () => {
   let harness: Harness | null = null;
@@ -79,7 +55,6 @@ void describe('the product in a real browser', { skip }, () => {
   /** Runs one journey in a fresh browser context, from a cold start of the page. */
   async function journey(name: string, work: (app: AppPage) => Promise<void>): Promise<void> {
     const context = await running().newContext();
-    await context.addInitScript({ content: nameHelper });
     watch.watch(context, name);
     const page = await context.newPage();
     const app = new AppPage(page, running().origin, watch);
@@ -516,233 +491,7 @@ void describe('the product in a real browser', { skip }, () => {
     }
   });
 
-  void describe('secrets never leak', () => {
-    void test('tokens were seen at all, so the searches below can find them', async () => {
-      await watch.settle();
-      assert.deepEqual(watch.unreadAnswers, []);
-      assert.ok(watch.tokens.size >= 2, `only ${watch.tokens.size} tokens were recorded`);
-      assert.ok(watch.passwords.size >= 2);
-    });
+  secretsChecks(watch, () => readFileSync(running().service.logFile, 'utf8'));
 
-    void test('no token or typed password in the browser console', async () => {
-      assert.deepEqual(watch.findIn(watch.consoleLines), []);
-    });
-
-    void test('no token or typed password in any URL requested', async () => {
-      assert.ok(watch.requestedUrls.length > 0);
-      assert.deepEqual(
-        watch.findIn(watch.requestedUrls.map((url) => ({ where: url, text: url }))),
-        [],
-      );
-    });
-
-    void test('no token or typed password in clear in localStorage, sessionStorage or IndexedDB', async () => {
-      assert.ok(watch.storeDumps.length > 0);
-      const texts = watch.storeDumps.flatMap(({ where, dump }) => storeTexts(where, dump));
-      assert.deepEqual(watch.findIn(texts), []);
-    });
-
-    void test("no token or typed password in the service's log", async () => {
-      const log = readFileSync(running().service.logFile, 'utf8');
-      // The start-up banner names the demo password on purpose, for the person who started it.
-      const banner = `Demo accounts, password ${demoPassword}`;
-      const lines = log
-        .split('\n')
-        .filter((line) => line.trim() !== banner)
-        .map((text, i) => ({ where: `service log line ${i + 1}`, text }));
-      assert.ok(
-        lines.some((line) => line.text.includes('/auth/login')),
-        'the log records the requests',
-      );
-      assert.deepEqual(watch.findIn(lines), []);
-    });
-  });
-
-  void describe('accessibility of every screen and sheet', () => {
-    void test('every view was inspected in both languages', async () => {
-      const views = new Set(inspections.views);
-      for (const name of [
-        'login',
-        'doctors',
-        'booking-sheet',
-        'date-picker',
-        'new-order-medicines',
-        'doctor-wallet',
-      ]) {
-        assert.ok(views.has(`${name}-ar`) && views.has(`${name}-en`), `${name} in both languages`);
-      }
-    });
-
-    void test('the root carries lang and dir of the current language on every view', async () => {
-      assert.deepEqual(inspections.problems, []);
-    });
-
-    const languageOf = (view: string) => (view.endsWith('-ar') ? 'ar' : 'en');
-    /** A name written in the view's language; the language switch names the other one on purpose. */
-    const inViewLanguage = (name: string, view: string) =>
-      languageOf(view) === 'ar'
-        ? /[\u0600-\u06ff]/.test(name) || name === 'English'
-        : !/[\u0600-\u06ff]/.test(name) || name === 'العربية';
-
-    void test('every icon-only button has an accessible name', async (t) => {
-      assert.ok(inspections.iconButtons.length > 0, 'the search and language buttons were seen');
-      const names = new Set(
-        inspections.iconButtons.map((b) => `${languageOf(b.view)}: "${b.name}"`),
-      );
-      t.diagnostic(`icon-only buttons seen: ${[...names].join(', ')}`);
-      assert.deepEqual(
-        inspections.iconButtons.filter((b) => b.name === '').map((b) => `${b.view}: ${b.html}`),
-        [],
-      );
-    });
-
-    void test("the app's own icon-only buttons (language switch, search) are named in the current language", async () => {
-      const own = inspections.iconButtons.filter((b) =>
-        /^(doctors|wallet|profile|orders)-/.test(b.view),
-      );
-      assert.ok(own.length > 0);
-      for (const button of own) {
-        const language = languageOf(button.view);
-        assert.ok(
-          [
-            translate('search_doctors', language),
-            language === 'ar' ? 'English' : 'العربية',
-          ].includes(button.name),
-          `${button.view}: "${button.name}"`,
-        );
-      }
-    });
-
-    // Reported, waiting for a fix in the sheets: the dimmed backdrop of a bottom
-    // sheet keeps the toolkit's English name.
-    const sheetBackdrop = (b: { name: string; view: string }) =>
-      b.name === 'Close modal' && languageOf(b.view) === 'ar';
-    const misnamed = () =>
-      inspections.iconButtons
-        .filter((b) => !inViewLanguage(b.name, b.view))
-        .map((b) => ({ ...b, line: `${b.view}: "${b.name}"` }));
-
-    void test('every other icon-only button of every view and sheet is named in the current language', async () => {
-      assert.deepEqual(
-        misnamed()
-          .filter((b) => !sheetBackdrop(b))
-          .map((b) => b.line),
-        [],
-      );
-    });
-
-    void test(
-      'every icon-only button of every view and sheet is named in the current language',
-      {
-        todo: 'blocked until fixed: the sheets\' dimmed backdrop (a button that closes the sheet) is named "Close modal" in Arabic too',
-      },
-      async () => {
-        assert.deepEqual(
-          misnamed().map((b) => b.line),
-          [],
-        );
-      },
-    );
-
-    // Serious or critical findings that are reported and wait for a fix outside
-    // these tests; anything else that axe finds fails the run at once.
-    const reported = [
-      {
-        view: /^login-/,
-        rule: 'label',
-        what: 'the login fields carry no accessible name (their outlined label is not tied to the input)',
-      },
-      {
-        view: /^date-picker-/,
-        rule: 'aria-dialog-name',
-        what: "react-native-paper-dates' date dialog has no accessible name",
-      },
-      {
-        view: /^date-picker-/,
-        rule: 'label',
-        what: "react-native-paper-dates' typed-date field has no label",
-      },
-    ];
-    const grave = () =>
-      inspections.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({
-          ...v,
-          line: `${v.view}: ${v.rule} (${v.impact}) ${v.help} at ${v.targets.join(', ')}`,
-        }));
-
-    void test('axe-core finds no serious or critical violation other than the reported ones', async (t) => {
-      assert.ok(inspections.views.length > 0);
-      const undecided = [...inspections.contrastUndecided].filter(([, n]) => n > 0);
-      t.diagnostic(
-        `contrast left undecided by axe: ${undecided.map(([v, n]) => `${v} ${n}`).join(', ') || 'none'}`,
-      );
-      const unexpected = grave().filter(
-        (v) => !reported.some((r) => r.view.test(v.view) && r.rule === v.rule),
-      );
-      assert.deepEqual(
-        unexpected.map((v) => v.line),
-        [],
-      );
-    });
-
-    void test(
-      'axe-core finds no serious or critical violation at all',
-      { todo: `blocked until fixed: ${reported.map((r) => r.what).join('; ')}` },
-      async () => {
-        assert.deepEqual(
-          grave().map((v) => v.line),
-          [],
-        );
-      },
-    );
-
-    const contrastLines = (filter: (l: LowContrast) => boolean) =>
-      inspections.lowContrast
-        .filter(filter)
-        .map(
-          (l) =>
-            `${l.view}: "${l.text}" ${l.ratio}:1 (needs ${l.needed}:1), ${l.color} on ${l.background}`,
-        );
-
-    void test('no shown text falls below 3:1 against its background', async () => {
-      const unmeasured = inspections.views.filter(
-        (v) => (inspections.textsMeasured.get(v) ?? 0) === 0,
-      );
-      assert.deepEqual(unmeasured, [], 'every view had texts to measure');
-      assert.deepEqual(
-        contrastLines((l) => l.ratio < 3),
-        [],
-      );
-    });
-
-    void test(
-      'body text reaches 4.5:1 and large text 3:1',
-      {
-        todo:
-          'blocked until fixed: white on the teal order button (3.07:1), green credit amounts and paid order lines ' +
-          '(3.3:1), the "completed" chip (4.37:1), the grey tagline on the screen background (4.48:1)',
-      },
-      async () => {
-        assert.deepEqual(
-          contrastLines(() => true),
-          [],
-        );
-      },
-    );
-
-    void test(
-      'the tab bar tells assistive technology which tab is selected',
-      {
-        todo: 'blocked until fixed: the tabs carry no aria-selected (the selected tab is shown only by colour)',
-      },
-      async () => {
-        assert.ok(inspections.tabSelections.length > 0);
-        assert.deepEqual(
-          inspections.tabSelections.filter((s) => s.selected !== 1),
-          [],
-        );
-      },
-    );
-  });
+  accessibilityChecks(inspections);
 });
