@@ -9,6 +9,9 @@ import {
 } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 
+import { useAppLocale } from '../state/app_state';
+import { moreText } from '../state/more_texts';
+
 interface BottomSheetProps {
   onDismiss: () => void;
   /** Style of the scrolling column inside the sheet. */
@@ -32,6 +35,7 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const theme = useTheme();
+  const locale = useAppLocale();
   const [slide] = useState(() => new Animated.Value(48));
   useEffect(() => {
     Animated.timing(slide, {
@@ -46,6 +50,7 @@ export function BottomSheet({
       <Modal
         visible
         onDismiss={onDismiss}
+        overlayAccessibilityLabel={moreText(locale, 'close')}
         style={styles.wrapper}
         contentContainerStyle={[
           styles.sheet,

@@ -42,6 +42,7 @@ export function LoginScreen() {
         <Text style={styles.tagline}>{t('tagline')}</Text>
         <Field
           label={t('email_or_mobile')}
+          accessibilityLabel={t('email_or_mobile')}
           value={identifier}
           onChangeText={setIdentifier}
           autoCapitalize="none"
@@ -52,6 +53,7 @@ export function LoginScreen() {
         />
         <Field
           label={t('password')}
+          accessibilityLabel={t('password')}
           value={password}
           onChangeText={setPassword}
           secureTextEntry

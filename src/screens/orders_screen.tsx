@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, useTheme } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
-import { teal } from '../app/colors';
+import { navy, teal } from '../app/colors';
 import { member, type JsonValue } from '../service/json';
 import { useAppLocale } from '../state/app_state';
 import { keyById, ListArea, useListState } from './list_screen';
@@ -15,7 +15,6 @@ const ordersPath = () => '/orders?limit=50';
 /** The patient's pharmacy orders, with payment and a floating button that opens the new order sheet. */
 export function OrdersScreen() {
   const { t } = useAppLocale();
-  const theme = useTheme();
   const list = useListState(ordersPath);
   const { load, refresh } = list;
   const { pay, paying } = usePayment('order', load);
@@ -40,8 +39,8 @@ export function OrdersScreen() {
       <FAB
         icon="plus"
         label={t('orders')}
-        // The generated on-teal colour keeps the label readable (white would not).
-        color={theme.colors.onSecondary}
+        // Navy on the teal reaches 5.2:1; white would reach only 3.07:1.
+        color={navy}
         style={styles.fab}
         onPress={() => setOrdering(true)}
         testID="orders-new"

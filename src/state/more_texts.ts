@@ -6,6 +6,7 @@ const texts = {
   try_again: { ar: 'إعادة المحاولة', en: 'Try again' },
   refresh: { ar: 'تحديث', en: 'Refresh' },
   item_unreadable: { ar: 'تعذّر عرض هذا العنصر', en: 'This item cannot be shown' },
+  close: { ar: 'إغلاق', en: 'Close' },
   screen_failed: { ar: 'تعذّر عرض هذه الشاشة', en: 'This screen cannot be shown' },
 } as const;
 
