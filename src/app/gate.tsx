@@ -1,16 +1,21 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { useAuthState } from '../state/app_state';
+import { HomeEntry, prefetchHome } from './home_entry';
 
 /** Chooses what fills the screen: the spinner while restoring, the login screen, or home. */
 export function Gate() {
   const auth = useAuthState();
+  const signedOut = !auth.loading && auth.user === null;
+  useEffect(() => {
+    if (signedOut) prefetchHome();
+  }, [signedOut]);
   if (auth.loading) return <SpinnerScreen />;
   if (auth.user === null) return <LoginScreen />;
-  return <HomeScreen />;
+  return <HomeEntry fallback={<SpinnerScreen />} />;
 }
 
 function SpinnerScreen() {

@@ -1,17 +1,7 @@
-import {
-  DynamicScheme,
-  Hct,
-  SchemeTonalSpot,
-  TonalPalette,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { navy, screenBackground, teal, white } from './colors';
-
-const seed = 0xff002050;
-const primaryOverride = 0xff002050;
-const secondaryOverride = 0xff12a594;
+import { schemeColors as c } from './scheme_colors';
 
 export interface AppTheme extends MD3Theme {
   /** Layout direction the theme was built for; a new theme per direction redraws Paper. */
@@ -25,30 +15,10 @@ function withAlpha(hex: string, alpha: number): string {
   return `${hex}${a}`;
 }
 
-/** Light Material 3 scheme from the seed by the tonal-spot rule, primary and secondary set. */
-function buildScheme(): DynamicScheme {
-  const base = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  // The secondary roles (on-secondary, containers) come from a palette of the
-  // secondary colour itself, so text on the teal keeps its contrast.
-  return new DynamicScheme({
-    sourceColorHct: base.sourceColorHct,
-    variant: base.variant,
-    contrastLevel: 0,
-    isDark: false,
-    primaryPalette: base.primaryPalette,
-    secondaryPalette: TonalPalette.fromInt(secondaryOverride),
-    tertiaryPalette: base.tertiaryPalette,
-    neutralPalette: base.neutralPalette,
-    neutralVariantPalette: base.neutralVariantPalette,
-  });
-}
-
 /** A new app theme value, for the given layout direction. */
 export function buildTheme(rtl = true): AppTheme {
-  const s = buildScheme();
-  const hex = hexFromArgb;
-  const onSurface = hex(s.onSurface);
-  const primary = hex(primaryOverride);
+  const onSurface = c.onSurface;
+  const primary = c.primary;
   return {
     ...MD3LightTheme,
     rtl,
@@ -56,45 +26,45 @@ export function buildTheme(rtl = true): AppTheme {
     colors: {
       ...MD3LightTheme.colors,
       primary,
-      onPrimary: hex(s.onPrimary),
-      primaryContainer: hex(s.primaryContainer),
-      onPrimaryContainer: hex(s.onPrimaryContainer),
-      secondary: hex(secondaryOverride),
-      onSecondary: hex(s.onSecondary),
-      secondaryContainer: hex(s.secondaryContainer),
-      onSecondaryContainer: hex(s.onSecondaryContainer),
-      tertiary: hex(s.tertiary),
-      onTertiary: hex(s.onTertiary),
-      tertiaryContainer: hex(s.tertiaryContainer),
-      onTertiaryContainer: hex(s.onTertiaryContainer),
-      error: hex(s.error),
-      onError: hex(s.onError),
-      errorContainer: hex(s.errorContainer),
-      onErrorContainer: hex(s.onErrorContainer),
+      onPrimary: c.onPrimary,
+      primaryContainer: c.primaryContainer,
+      onPrimaryContainer: c.onPrimaryContainer,
+      secondary: c.secondary,
+      onSecondary: c.onSecondary,
+      secondaryContainer: c.secondaryContainer,
+      onSecondaryContainer: c.onSecondaryContainer,
+      tertiary: c.tertiary,
+      onTertiary: c.onTertiary,
+      tertiaryContainer: c.tertiaryContainer,
+      onTertiaryContainer: c.onTertiaryContainer,
+      error: c.error,
+      onError: c.onError,
+      errorContainer: c.errorContainer,
+      onErrorContainer: c.onErrorContainer,
       background: screenBackground,
-      onBackground: hex(s.onBackground),
-      surface: hex(s.surface),
+      onBackground: c.onBackground,
+      surface: c.surface,
       onSurface,
-      surfaceVariant: hex(s.surfaceVariant),
-      onSurfaceVariant: hex(s.onSurfaceVariant),
-      outline: hex(s.outline),
-      outlineVariant: hex(s.outlineVariant),
-      inverseSurface: hex(s.inverseSurface),
-      inverseOnSurface: hex(s.inverseOnSurface),
-      inversePrimary: hex(s.inversePrimary),
-      shadow: hex(s.shadow),
-      scrim: hex(s.scrim),
+      surfaceVariant: c.surfaceVariant,
+      onSurfaceVariant: c.onSurfaceVariant,
+      outline: c.outline,
+      outlineVariant: c.outlineVariant,
+      inverseSurface: c.inverseSurface,
+      inverseOnSurface: c.inverseOnSurface,
+      inversePrimary: c.inversePrimary,
+      shadow: c.shadow,
+      scrim: c.scrim,
       // Paper's derived roles, with the opacities of its own light theme.
       surfaceDisabled: withAlpha(onSurface, 0.12),
       onSurfaceDisabled: withAlpha(onSurface, 0.38),
-      backdrop: withAlpha(hex(s.neutralVariantPalette.tone(20)), 0.4),
+      backdrop: withAlpha(c.neutralVariant20, 0.4),
       elevation: {
         level0: 'transparent',
-        level1: hex(s.surfaceContainerLow),
-        level2: hex(s.surfaceContainer),
-        level3: hex(s.surfaceContainerHigh),
-        level4: hex(s.surfaceContainerHigh),
-        level5: hex(s.surfaceContainerHighest),
+        level1: c.surfaceContainerLow,
+        level2: c.surfaceContainer,
+        level3: c.surfaceContainerHigh,
+        level4: c.surfaceContainerHigh,
+        level5: c.surfaceContainerHighest,
       },
     },
     animation: { ...MD3LightTheme.animation, scale: 1 },

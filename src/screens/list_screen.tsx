@@ -12,7 +12,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { grey, red } from '../app/colors';
 import { Api, failureMessage } from '../service/api';
-import { asList, type JsonValue } from '../service/json';
+import { asList, isJsonObject, type JsonValue } from '../service/json';
 import { useAppLocale } from '../state/app_state';
 import { moreText } from '../state/more_texts';
 import { useMounted } from './use_mounted';
@@ -95,7 +95,12 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<JsonValue>) => (
       <RowBoundary fallback={<UnreadableRow />}>
-        <Row renderRow={renderRow} item={item} index={index} />
+        {/* A value that is no record at all has nothing a card could show. */}
+        {isJsonObject(item) ? (
+          <Row renderRow={renderRow} item={item} index={index} />
+        ) : (
+          <UnreadableRow />
+        )}
       </RowBoundary>
     ),
     [renderRow],
@@ -133,6 +138,10 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
         keyExtractor={keyOf}
         renderItem={renderItem}
         refreshControl={pull}
+        // Rows are built a few at a time and kept only within a few screens'
+        // height of the view, so a list of thousands stays light while it scrolls.
+        windowSize={7}
+        maxToRenderPerBatch={5}
         contentContainerStyle={[
           state.items.length === 0 ? styles.emptyContent : styles.content,
           { paddingBottom: 8 + bottomInset },
@@ -188,7 +197,7 @@ function Row({
   return renderRow(item, index);
 }
 
-function UnreadableRow() {
+export function UnreadableRow() {
   const locale = useAppLocale();
   return <Text style={styles.unreadable}>{moreText(locale, 'item_unreadable')}</Text>;
 }

@@ -38,11 +38,11 @@ export interface WalletState {
   loading: boolean;
   /** The message of the last load's failure; cleared when a load starts. */
   failure: string | null;
-  /** Loads the wallet and then its transactions; the area shows any failure. */
+  /** Loads the wallet and its transactions; the area shows any failure. */
   refresh: () => void;
 }
 
-/** The wallet record and its transactions, loaded one after the other; the latest load wins. */
+/** The wallet record and its transactions, requested together; the latest load wins. */
 export function useWallet(): WalletState {
   const mounted = useMounted();
   const serial = useRef(0);
@@ -59,11 +59,17 @@ export function useWallet(): WalletState {
     setState((s) => ({ ...s, loading: true, failure: null }));
     void (async () => {
       try {
-        const wallet = await Api.get('/wallet/me');
+        // Both requests go out together, so the wallet costs one round trip at
+        // sign-in like every other first load; nothing is drawn until both are in.
+        const walletAnswer = Api.get('/wallet/me');
+        const transactionsAnswer = Api.getEnvelope('/wallet/me/transactions');
+        // A failure of either is the load's failure; the other's is then not reported twice.
+        transactionsAnswer.catch(() => undefined);
+        const wallet = await walletAnswer;
         if (wallet !== null && !isJsonObject(wallet)) {
           throw new WalletShapeError('The service sent something other than a wallet.');
         }
-        const data = (await Api.getEnvelope('/wallet/me/transactions')).get('data') ?? null;
+        const data = (await transactionsAnswer).get('data') ?? null;
         const transactions = data === null ? [] : asList(data);
         if (transactions === null)
           throw new WalletShapeError('The service sent something other than a list.');

@@ -212,4 +212,23 @@ describe('WalletScreen', () => {
       expect(screen.getByTestId('wallet-balance').props.children).toBe(shown('7 KWD'));
     },
   );
+  test('the wallet and its transactions are requested together, and drawn once both are in', async () => {
+    const transport = service({ balance: 3, currency: 'KWD' });
+    const wallet = transport.hold('GET', walletPath);
+    const transactions = transport.hold('GET', transactionsPath);
+    renderWithApp(<WalletScreen />, { transport, language: 'en', user: { role: 'patient' } });
+    await act(async () => {
+      await Promise.all([wallet.requested, transactions.requested]);
+    });
+    await act(async () => {
+      wallet.release();
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('wallet-loading')).toBeTruthy();
+    await act(async () => {
+      transactions.release();
+      await transport.settle();
+    });
+    expect(screen.getByTestId('wallet-balance').props.children).toBe(shown('3 KWD'));
+  });
 });
