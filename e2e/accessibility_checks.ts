@@ -64,45 +64,18 @@ export function accessibilityChecks(inspections: Inspections): void {
       }
     });
 
-    // Reported, waiting for a fix in the sheets: the dimmed backdrop of a bottom
-    // sheet keeps the toolkit's English name.
-    const sheetBackdrop = (b: { name: string; view: string }) =>
-      b.name === 'Close modal' && languageOf(b.view) === 'ar';
     const misnamed = () =>
       inspections.iconButtons
         .filter((b) => !inViewLanguage(b.name, b.view))
-        .map((b) => ({ ...b, line: `${b.view}: "${b.name}"` }));
+        .map((b) => `${b.view}: "${b.name}"`);
 
-    void test('every other icon-only button of every view and sheet is named in the current language', () => {
-      assert.deepEqual(
-        misnamed()
-          .filter((b) => !sheetBackdrop(b))
-          .map((b) => b.line),
-        [],
-      );
+    void test('every icon-only button of every view and sheet is named in the current language', () => {
+      assert.deepEqual(misnamed(), []);
     });
-
-    void test(
-      'every icon-only button of every view and sheet is named in the current language',
-      {
-        todo: 'blocked until fixed: the sheets\' dimmed backdrop (a button that closes the sheet) is named "Close modal" in Arabic too',
-      },
-      () => {
-        assert.deepEqual(
-          misnamed().map((b) => b.line),
-          [],
-        );
-      },
-    );
 
     // Serious or critical findings that are reported and wait for a fix outside
     // these tests; anything else that axe finds fails the run at once.
     const reported = [
-      {
-        view: /^login-/,
-        rule: 'label',
-        what: 'the login fields carry no accessible name (their outlined label is not tied to the input)',
-      },
       {
         view: /^date-picker-/,
         rule: 'aria-dialog-name',

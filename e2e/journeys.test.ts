@@ -300,7 +300,9 @@ void describe('the product in a real browser', { skip }, () => {
     };
     /** Closes a sheet the way a user does: a tap on the dimmed screen above it. */
     const closeSheet = (app: AppPage) =>
-      app.page.getByRole('button', { name: 'Close modal' }).click({ position: { x: 20, y: 20 } });
+      app.page
+        .getByRole('button', { name: /^(Close|إغلاق)$/ })
+        .click({ position: { x: 20, y: 20 } });
 
     await journey('tour: login and patient', async (app) => {
       const { page } = app;
