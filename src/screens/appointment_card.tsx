@@ -69,10 +69,18 @@ interface AppointmentCardProps {
   flags: RoleFlags;
   onAction: (id: JsonValue, action: CardAction) => void;
   paying: boolean;
+  /** Whether a request of this status action is under way for the appointment. */
+  acting: (action: StatusAction) => boolean;
 }
 
 /** One appointment: code and status, the party and time lines, and the actions on offer. */
-export function AppointmentCard({ appointment, flags, onAction, paying }: AppointmentCardProps) {
+export function AppointmentCard({
+  appointment,
+  flags,
+  onAction,
+  paying,
+  acting,
+}: AppointmentCardProps) {
   const { t } = useAppLocale();
   const status = asText(member(appointment, 'status'));
   const id = member(appointment, 'id');
@@ -90,15 +98,11 @@ export function AppointmentCard({ appointment, flags, onAction, paying }: Appoin
           <View style={styles.actions}>
             {actions.map(({ action, style }) => {
               const press = () => onAction(id, action);
-              const common = { onPress: press, testID: `appointment-${action}` };
+              const busy = action === 'pay' ? paying : acting(action);
+              const common = { onPress: press, loading: busy, testID: `appointment-${action}` };
               if (style === 'filled') {
                 return (
-                  <FilledButton
-                    key={action}
-                    inline
-                    loading={action === 'pay' && paying}
-                    {...common}
-                  >
+                  <FilledButton key={action} inline {...common}>
                     {t(action)}
                   </FilledButton>
                 );

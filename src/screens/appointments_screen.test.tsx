@@ -118,9 +118,11 @@ describe('the card lines', () => {
       screen.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}250 · null KWD$/),
     ).toBeOnTheScreen();
     expect(screen.getByText('next Tuesday · 12.5 KWD')).toBeOnTheScreen();
-    // Records without the expected members still draw, with "null" texts.
-    expect(screen.getAllByText('null · null')).toHaveLength(2);
-    expect(screen.getAllByText('null · null KWD')).toHaveLength(2);
+    // A record without the expected members still draws, with "null" texts; a value
+    // that is no record at all draws the plain fallback row.
+    expect(screen.getAllByText('null · null')).toHaveLength(1);
+    expect(screen.getAllByText('null · null KWD')).toHaveLength(1);
+    expect(screen.getByText('This item cannot be shown')).toBeOnTheScreen();
   });
 });
 

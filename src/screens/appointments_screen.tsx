@@ -8,9 +8,15 @@ import { useAuthState } from '../state/app_state';
 import { AppointmentCard, roleFlags, type CardAction, type StatusAction } from './appointment_card';
 import { keyById, ListArea, useListState } from './list_screen';
 import { useMounted } from './use_mounted';
+import { usePending } from './use_pending';
 import { usePayment } from './use_payment';
 
 const appointmentsPath = '/appointments?limit=50';
+
+/** Which status request of which appointment is under way; only records with an id text are told apart. */
+function actionKey(id: JsonValue, action: StatusAction): string {
+  return typeof id === 'string' ? `${action} ${id}` : `${action} (no id)`;
+}
 
 /** The appointments of the signed-in user, with the status actions and payment their role offers. */
 export function AppointmentsScreen() {
@@ -21,17 +27,21 @@ export function AppointmentsScreen() {
   const { load } = list;
   const { pay, paying } = usePayment('appointment', load);
   const { clinician, patient } = roleFlags(auth.role());
+  const { isPending, track } = usePending();
 
   const act = useCallback(
     async (id: JsonValue, action: StatusAction) => {
       try {
-        await Api.patch(`/appointments/${pathPiece(id)}/${action}`);
+        const request = (async () => {
+          await Api.patch(`/appointments/${pathPiece(id)}/${action}`);
+        })();
+        await track(actionKey(id, action), request);
         await load();
       } catch (e) {
         if (mounted.current) toast(failureMessage(e));
       }
     },
-    [load, mounted, toast],
+    [load, mounted, toast, track],
   );
 
   const onAction = useCallback(
@@ -49,9 +59,10 @@ export function AppointmentsScreen() {
         flags={{ clinician, patient }}
         onAction={onAction}
         paying={paying(member(appointment, 'id'))}
+        acting={(action) => isPending(actionKey(member(appointment, 'id'), action))}
       />
     ),
-    [clinician, patient, onAction, paying],
+    [clinician, patient, onAction, paying, isPending],
   );
 
   return (

@@ -8,10 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { grey, red } from '../app/colors';
 import { useToast } from '../app/toast';
 import { localTimeOfDay } from '../service/date_time';
-import { asText, member, textForm, type JsonValue } from '../service/json';
+import { asText, isJsonObject, member, textForm, type JsonValue } from '../service/json';
 import { useAppLocale } from '../state/app_state';
 import { BottomSheet } from './bottom_sheet';
 import { nameText } from './doctor_card';
+import { RowBoundary, UnreadableRow } from './list_screen';
 import { localDateText, useBookSheet, type VisitType } from './use_book_sheet';
 
 // Without these the picker shows its raw keys ("save") instead of texts.
@@ -155,24 +156,46 @@ function SlotArea({ sheet, noData, labelOf, onPick }: SlotAreaProps) {
     <View style={styles.slots}>
       {sheet.slots.map((slot, index) => {
         const start = asText(member(slot, 'start'));
-        const label = start === null ? null : labelOf(start);
-        // A slot without a readable start cannot be booked; it shows what the service sent.
-        const bookable = start !== null && label !== null;
         return (
-          <Button
-            key={`${index}:${start ?? ''}`}
-            mode="outlined"
-            compact
-            disabled={!bookable}
-            loading={bookable && sheet.bookingStart === start}
-            onPress={bookable ? () => onPick(start) : undefined}
-            testID="slot"
-          >
-            {label ?? textForm(member(slot, 'start'))}
-          </Button>
+          <RowBoundary key={`${index}:${start ?? ''}`} fallback={<UnreadableRow />}>
+            {isJsonObject(slot) ? (
+              <SlotButton
+                slot={slot}
+                labelOf={labelOf}
+                bookingStart={sheet.bookingStart}
+                onPick={onPick}
+              />
+            ) : (
+              <UnreadableRow />
+            )}
+          </RowBoundary>
         );
       })}
     </View>
+  );
+}
+
+/** A slot without a readable start cannot be booked; it shows what the service sent. */
+function SlotButton({
+  slot,
+  labelOf,
+  bookingStart,
+  onPick,
+}: Pick<SlotAreaProps, 'labelOf' | 'onPick'> & { slot: JsonValue; bookingStart: string | null }) {
+  const start = asText(member(slot, 'start'));
+  const label = start === null ? null : labelOf(start);
+  const bookable = start !== null && label !== null;
+  return (
+    <Button
+      mode="outlined"
+      compact
+      disabled={!bookable}
+      loading={bookable && bookingStart === start}
+      onPress={bookable ? () => onPick(start) : undefined}
+      testID="slot"
+    >
+      {label ?? textForm(member(slot, 'start'))}
+    </Button>
   );
 }
 

@@ -183,8 +183,10 @@ describe('DoctorsScreen', () => {
     ];
     renderWithApp(<DoctorsScreen />, { transport: directory(odd), language: 'en' });
     expect(await screen.findByText('Dr. Huda Salem')).toBeOnTheScreen();
-    expect(screen.getAllByText('Book')).toHaveLength(4);
-    expect(screen.getAllByText(' · null★ · null KWD')).toHaveLength(3);
+    expect(screen.getAllByText('Book')).toHaveLength(3);
+    expect(screen.getAllByText(' · null★ · null KWD')).toHaveLength(2);
+    // A value that is no record at all has nothing to show but the plain fallback row.
+    expect(screen.getByText('This item cannot be shown')).toBeOnTheScreen();
   });
 
   test('Book opens the booking sheet for that doctor; dismissing it leaves the directory as it was', async () => {

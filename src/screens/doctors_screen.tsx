@@ -8,6 +8,7 @@ import { useAppLocale } from '../state/app_state';
 import { BookSheet } from './book_sheet';
 import { DoctorCard } from './doctor_card';
 import { keyById, ListArea, useListState } from './list_screen';
+import { SheetBoundary } from './screen_boundary';
 
 const unreserved = /^[A-Za-z0-9\-._~]$/;
 
@@ -85,7 +86,11 @@ export function DoctorsScreen() {
         />
       </View>
       <ListArea state={list} renderRow={renderRow} keyOf={keyById} testID="doctors-list" />
-      {booking !== null && <BookSheet doctor={booking} onClose={() => setBooking(null)} />}
+      {booking !== null && (
+        <SheetBoundary onClose={() => setBooking(null)}>
+          <BookSheet doctor={booking} onClose={() => setBooking(null)} />
+        </SheetBoundary>
+      )}
     </View>
   );
 }

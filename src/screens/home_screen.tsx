@@ -10,6 +10,7 @@ import { DoctorsScreen } from './doctors_screen';
 import { NotificationsScreen } from './notifications_screen';
 import { OrdersScreen } from './orders_screen';
 import { ProfileScreen } from './profile_screen';
+import { ScreenBoundary } from './screen_boundary';
 import { WalletScreen } from './wallet_screen';
 
 /** One tab of the home screen. */
@@ -57,9 +58,20 @@ export function tabsFor(role: string | null): Tab[] {
   return allTabs.filter((tab) => tab.shownFor(role));
 }
 
+/** The tab's screen inside its own boundary: a screen that fails to draw leaves the others usable. */
+function guarded(TabScreen: Tab['screen']): () => ReactNode {
+  return function GuardedTab() {
+    return (
+      <ScreenBoundary>
+        <TabScreen />
+      </ScreenBoundary>
+    );
+  };
+}
+
 // Built once: a new scene component type would remount the tab screen and lose its state.
 const renderScene = BottomNavigation.SceneMap(
-  Object.fromEntries(allTabs.map((tab) => [tab.labelKey, tab.screen])),
+  Object.fromEntries(allTabs.map((tab) => [tab.labelKey, guarded(tab.screen)])),
 );
 
 // Every tab screen is created with the home screen, so all first loads start together.

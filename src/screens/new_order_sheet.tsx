@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { red } from '../app/colors';
 import { Field, FilledButton } from '../app/ui';
-import { asText, member, textForm, type JsonValue } from '../service/json';
+import { asText, isJsonObject, member, textForm, type JsonValue } from '../service/json';
 import { useAppLocale } from '../state/app_state';
 import { moreText } from '../state/more_texts';
 import { isolated } from './bidi_isolate';
 import { BottomSheet } from './bottom_sheet';
-import { keyById } from './list_screen';
+import { keyById, RowBoundary, UnreadableRow } from './list_screen';
 import { nameText } from './doctor_card';
 import { useKeyboardHeight } from './use_keyboard_height';
 import { useNewOrder, type NewOrderState } from './use_new_order';
@@ -48,14 +48,20 @@ function PharmacyChoice({ order }: { order: NewOrderState }) {
   return (
     <>
       <Text style={styles.heading}>Pharmacies</Text>
+      {order.loading && <ActivityIndicator style={styles.loading} testID="new-order-loading" />}
       {order.pharmacies.map((pharmacy, index) => (
-        <List.Item
-          key={keyById(pharmacy, index)}
-          title={nameText(member(pharmacy, 'nameEn'))}
-          onPress={() => void order.pickPharmacy(pharmacy)}
-          style={styles.pharmacyRow}
-          testID="pharmacy-row"
-        />
+        <RowBoundary key={keyById(pharmacy, index)} fallback={<UnreadableRow />}>
+          {isJsonObject(pharmacy) ? (
+            <List.Item
+              title={nameText(member(pharmacy, 'nameEn'))}
+              onPress={() => void order.pickPharmacy(pharmacy)}
+              style={styles.pharmacyRow}
+              testID="pharmacy-row"
+            />
+          ) : (
+            <UnreadableRow />
+          )}
+        </RowBoundary>
       ))}
       {order.listFailure !== null && (
         <>
@@ -83,11 +89,13 @@ function Quantities({ order }: { order: NewOrderState }) {
     <>
       <Text style={styles.heading}>{nameText(member(chosen.pharmacy, 'nameEn'))}</Text>
       {chosen.medicines.map((medicine, index) => (
-        <MedicineLine
-          key={keyById(medicine, index)}
-          medicine={medicine}
-          onChange={order.setQuantity}
-        />
+        <RowBoundary key={keyById(medicine, index)} fallback={<UnreadableRow />}>
+          {isJsonObject(medicine) ? (
+            <MedicineLine medicine={medicine} onChange={order.setQuantity} />
+          ) : (
+            <UnreadableRow />
+          )}
+        </RowBoundary>
       ))}
       {order.error !== null && (
         <Text style={styles.error} accessibilityRole="alert" testID="new-order-error">
@@ -137,6 +145,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
   pharmacyRow: { paddingHorizontal: 0 },
   retry: { alignSelf: 'flex-start' },
+  loading: { paddingVertical: 8 },
   medicine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   medicineText: { flex: 1 },
   quantity: { width: 64 },

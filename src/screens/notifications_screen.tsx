@@ -9,6 +9,7 @@ import { useAppLocale } from '../state/app_state';
 import { keyById, ListArea, useListState } from './list_screen';
 import { NotificationCard } from './notification_card';
 import { useMounted } from './use_mounted';
+import { usePending } from './use_pending';
 
 const notificationsPath = () => '/notifications';
 
@@ -21,25 +22,31 @@ export function NotificationsScreen() {
   const toast = useToast();
   const mounted = useMounted();
   const { refresh } = list;
+  const { isPending, track } = usePending();
 
   // Each tap sends its own request; read states change on screen only through the reload.
   const readAll = useCallback(() => {
     void (async () => {
       try {
-        await Api.patch('/notifications/read-all');
+        await track('read-all', Api.patch('/notifications/read-all'));
       } catch (e) {
         if (mounted.current) toast(failureMessage(e));
         return;
       }
       refresh();
     })();
-  }, [mounted, refresh, toast]);
+  }, [mounted, refresh, toast, track]);
 
   return (
     <View style={styles.screen}>
       {!list.loading && (
         <View style={styles.actions}>
-          <Button mode="text" onPress={readAll} testID="notifications-read-all">
+          <Button
+            mode="text"
+            loading={isPending('read-all')}
+            onPress={readAll}
+            testID="notifications-read-all"
+          >
             {t('mark_all_read')}
           </Button>
         </View>

@@ -8,6 +8,7 @@ import { useAppLocale } from '../state/app_state';
 import { keyById, ListArea, useListState } from './list_screen';
 import { NewOrderSheet } from './new_order_sheet';
 import { OrderCard } from './order_card';
+import { SheetBoundary } from './screen_boundary';
 import { usePayment } from './use_payment';
 
 const ordersPath = () => '/orders?limit=50';
@@ -45,7 +46,11 @@ export function OrdersScreen() {
         onPress={() => setOrdering(true)}
         testID="orders-new"
       />
-      {ordering && <NewOrderSheet onDone={refresh} onClose={() => setOrdering(false)} />}
+      {ordering && (
+        <SheetBoundary onClose={() => setOrdering(false)}>
+          <NewOrderSheet onDone={refresh} onClose={() => setOrdering(false)} />
+        </SheetBoundary>
+      )}
     </View>
   );
 }

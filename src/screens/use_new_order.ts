@@ -65,6 +65,8 @@ interface Chosen {
 
 export interface NewOrderState {
   pharmacies: JsonValue[];
+  /** The pharmacies, or the medicines of the pharmacy tapped last, are being asked for. */
+  loading: boolean;
   chosen: Chosen | null;
   /** The failure of the pharmacies or the medicines request, shown on the pharmacy list. */
   listFailure: string | null;
@@ -87,6 +89,8 @@ export interface NewOrderState {
 export function useNewOrder(onPlaced: () => void): NewOrderState {
   const mounted = useMounted();
   const [pharmacies, setPharmacies] = useState<JsonValue[]>([]);
+  const [pharmaciesLoading, setPharmaciesLoading] = useState(true);
+  const [picking, setPicking] = useState(false);
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [listFailure, setListFailure] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -104,14 +108,18 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
   const [pharmaciesAttempt, setPharmaciesAttempt] = useState(0);
   useEffect(() => {
     let current = true;
-    recordList('/pharmacies?limit=20').then(
-      (list) => {
-        if (current) setPharmacies(list);
-      },
-      (e: unknown) => {
-        if (current) setListFailure(failureMessage(e));
-      },
-    );
+    recordList('/pharmacies?limit=20')
+      .then(
+        (list) => {
+          if (current) setPharmacies(list);
+        },
+        (e: unknown) => {
+          if (current) setListFailure(failureMessage(e));
+        },
+      )
+      .finally(() => {
+        if (current) setPharmaciesLoading(false);
+      });
     return () => {
       current = false;
     };
@@ -119,6 +127,7 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
 
   const retryPharmacies = useCallback(() => {
     setListFailure(null);
+    setPharmaciesLoading(true);
     setPharmaciesAttempt((n) => n + 1);
   }, []);
 
@@ -126,6 +135,7 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
     async (pharmacy: JsonValue) => {
       const mine = ++latestPick.current;
       const latest = () => mounted.current && mine === latestPick.current;
+      setPicking(true);
       try {
         const medicines = await recordList(medicinesPath(pharmacy));
         if (!latest()) return;
@@ -136,6 +146,8 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
         setChosen(next);
       } catch (e) {
         if (latest()) setListFailure(failureMessage(e));
+      } finally {
+        if (latest()) setPicking(false);
       }
     },
     [mounted],
@@ -171,6 +183,7 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
 
   return {
     pharmacies,
+    loading: pharmaciesLoading || picking,
     chosen,
     listFailure,
     error,

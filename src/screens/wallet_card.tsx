@@ -40,6 +40,8 @@ interface PayoutRow {
   amount: string;
   onAmountChange: (text: string) => void;
   onRequest: () => void;
+  /** A payout request is under way. */
+  pending: boolean;
 }
 
 /** The balance and, for accounts that may ask for one, the payout row. */
@@ -64,7 +66,12 @@ export function WalletCard({ wallet, payout }: { wallet: JsonValue; payout: Payo
               style={styles.payoutField}
               testID="payout-amount"
             />
-            <FilledButton inline onPress={payout.onRequest} testID="payout-request">
+            <FilledButton
+              inline
+              loading={payout.pending}
+              onPress={payout.onRequest}
+              testID="payout-request"
+            >
               {t('request_payout')}
             </FilledButton>
           </View>

@@ -9,29 +9,25 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { grey } from '../app/colors';
 import { useToast } from '../app/toast';
 import { Api, failureMessage } from '../service/api';
-import type { JsonValue } from '../service/json';
+import { isJsonObject, type JsonValue } from '../service/json';
 import { useAppLocale, useAuthState } from '../state/app_state';
 import { moreText } from '../state/more_texts';
-import { keyById, LoadFailure, RowBoundary } from './list_screen';
+import { keyById, LoadFailure, RowBoundary, UnreadableRow } from './list_screen';
 import { useMounted } from './use_mounted';
+import { usePending } from './use_pending';
 import { parsePayoutAmount, payoutBody, useWallet } from './use_wallet';
 import { TransactionCard, WalletCard } from './wallet_card';
 
 const payoutRoles = new Set(['doctor', 'pharmacy_owner']);
 
+// A value that is no record at all draws the plain fallback row, as does a card that fails.
 const renderTransaction = ({ item }: ListRenderItemInfo<JsonValue>) => (
-  <RowBoundary fallback={<UnreadableTransaction />}>
-    <TransactionCard transaction={item} />
+  <RowBoundary fallback={<UnreadableRow />}>
+    {isJsonObject(item) ? <TransactionCard transaction={item} /> : <UnreadableRow />}
   </RowBoundary>
 );
-
-function UnreadableTransaction() {
-  const locale = useAppLocale();
-  return <Text style={styles.unreadable}>{moreText(locale, 'item_unreadable')}</Text>;
-}
 
 /** The account's balance and transactions; doctors and pharmacy owners can also ask for a payout. */
 export function WalletScreen() {
@@ -42,6 +38,7 @@ export function WalletScreen() {
   const mounted = useMounted();
   const wallet = useWallet();
   const [amount, setAmount] = useState('');
+  const { isPending, track } = usePending();
 
   // Each tap with a positive amount sends its own request; the wallet is shown as loaded until a refresh.
   const requestPayout = useCallback(() => {
@@ -49,7 +46,7 @@ export function WalletScreen() {
     if (value <= 0) return;
     void (async () => {
       try {
-        await Api.post('/payouts', payoutBody(value));
+        await track('payout', Api.post('/payouts', payoutBody(value)));
       } catch (e) {
         if (mounted.current) toast(failureMessage(e));
         return;
@@ -58,7 +55,7 @@ export function WalletScreen() {
       setAmount('');
       toast('✓');
     })();
-  }, [amount, mounted, toast]);
+  }, [amount, mounted, toast, track]);
 
   if (wallet.loading) {
     return (
@@ -76,7 +73,12 @@ export function WalletScreen() {
   const role = auth.role();
   const payout =
     role !== null && payoutRoles.has(role)
-      ? { amount, onAmountChange: setAmount, onRequest: requestPayout }
+      ? {
+          amount,
+          onAmountChange: setAmount,
+          onRequest: requestPayout,
+          pending: isPending('payout'),
+        }
       : null;
   return (
     <View style={styles.screen} testID="wallet">
@@ -113,6 +115,5 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 8 },
   empty: { textAlign: 'center', paddingVertical: 24 },
-  unreadable: { color: grey, paddingVertical: 12, paddingHorizontal: 16 },
   webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
 });
