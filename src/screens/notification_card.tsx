@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { Icon, List } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
+import { AppIcon } from '../app/app_icon';
 import { grey, teal } from '../app/colors';
-import { AppCard } from '../app/ui';
+import { themeStyles } from '../app/theme';
 import { member, textForm, type JsonValue } from '../service/json';
 import { useAppLocale } from '../state/app_state';
 
@@ -16,33 +17,54 @@ function shownText(value: JsonValue): string {
   return value === null ? '' : textForm(value);
 }
 
-/** One notification: a bell (teal while unread), its title (bold while unread) and body. */
+/**
+ * One notification: a bell (teal while unread), its title (bold while unread) and body.
+ * Drawn with plain views in the look of a contained card holding a list item: a list of
+ * thousands builds many of these while it scrolls, and the toolkit's card and list item
+ * cost several times as much per row on the web.
+ */
 export function NotificationCard({ notification }: { notification: JsonValue }) {
   const { isAr } = useAppLocale();
+  const { colors, fonts } = useTheme();
   const unread = isUnread(notification);
   const title = shownText(member(notification, isAr ? 'titleAr' : 'titleEn'));
   const body = shownText(member(notification, isAr ? 'bodyAr' : 'bodyEn'));
   return (
-    <AppCard>
-      <List.Item
-        title={title}
-        description={body}
-        titleStyle={unread ? styles.unreadTitle : styles.readTitle}
-        titleNumberOfLines={2}
-        descriptionNumberOfLines={4}
-        left={({ style }) => (
-          <View style={[style, styles.icon]}>
-            <Icon source="bell" size={24} color={unread ? teal : grey} testID="notification-bell" />
-          </View>
-        )}
-        testID="notification"
-      />
-    </AppCard>
+    // A tab stop per notification, as the toolkit's list item gave, so the list can be read
+    // and scrolled from the keyboard.
+    <View style={styles.card} focusable testID="notification">
+      <View style={styles.icon}>
+        <AppIcon name="bell" size={24} color={unread ? teal : grey} testID="notification-bell" />
+      </View>
+      <View style={styles.content}>
+        <Text
+          style={[
+            fonts.bodyLarge,
+            { color: colors.onSurface },
+            unread ? styles.unreadTitle : styles.readTitle,
+          ]}
+          numberOfLines={2}
+        >
+          {title}
+        </Text>
+        <Text style={[fonts.bodyMedium, { color: colors.onSurfaceVariant }]} numberOfLines={4}>
+          {body}
+        </Text>
+      </View>
+    </View>
   );
 }
 
+// The paddings and gaps of the toolkit's list item inside a card.
 const styles = StyleSheet.create({
-  icon: { justifyContent: 'center' },
+  card: {
+    ...themeStyles.card,
+    flexDirection: 'row',
+    paddingVertical: 8,
+    paddingEnd: 24,
+  },
+  icon: { justifyContent: 'center', marginStart: 16 },
+  content: { flex: 1, justifyContent: 'center', paddingStart: 16 },
   unreadTitle: { fontWeight: '700' },
   readTitle: { fontWeight: '400' },
 });

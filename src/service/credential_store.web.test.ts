@@ -139,3 +139,67 @@ describe('a read that cannot succeed rejects with an Error', () => {
     );
   });
 });
+
+describe('a browser where nothing was ever stored is not opened at start', () => {
+  const saved = (globalThis as { localStorage?: Storage }).localStorage;
+  let marks: Map<string, string>;
+  let opens: number;
+
+  beforeEach(() => {
+    marks = new Map();
+    (globalThis as { localStorage?: Partial<Storage> }).localStorage = {
+      getItem: (k) => marks.get(k) ?? null,
+      setItem: (k, v) => void marks.set(k, v),
+    };
+    opens = 0;
+    const factory = globalThis.indexedDB;
+    const open = factory.open.bind(factory);
+    factory.open = (...args) => {
+      opens += 1;
+      return open(...args);
+    };
+  });
+
+  afterAll(() => {
+    (globalThis as { localStorage?: Storage }).localStorage = saved;
+  });
+
+  /** Makes every later open of the database fail. */
+  function failOpens() {
+    globalThis.indexedDB.open = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+  }
+
+  test('reads and removals answer "absent" without opening; the first write opens and marks', async () => {
+    expect(await credentialStore.read('access')).toBeNull();
+    await credentialStore.remove('refresh');
+    expect(opens).toBe(0);
+    await credentialStore.write('access', 'A');
+    expect(opens).toBe(1);
+    expect(marks.get('valtora-credentials-stored')).toBe('1');
+    await closeCredentialDatabase();
+    expect(await credentialStore.read('access')).toBe('A');
+  });
+
+  test('once something was stored, a database that cannot be opened still fails the read', async () => {
+    await credentialStore.write('access', 'A');
+    await closeCredentialDatabase();
+    failOpens();
+    await expect(credentialStore.read('access')).rejects.toThrow(
+      'The sign-in store of this browser cannot be opened: The operation is insecure.',
+    );
+  });
+
+  test('a write whose open fails still marks, so the failure shows at the next start', async () => {
+    failOpens();
+    await expect(credentialStore.write('access', 'A')).rejects.toThrow('cannot be opened');
+    await expect(credentialStore.read('access')).rejects.toThrow('cannot be opened');
+  });
+
+  test('without localStorage the database is opened as before', async () => {
+    delete (globalThis as { localStorage?: Storage }).localStorage;
+    expect(await credentialStore.read('access')).toBeNull();
+    expect(opens).toBe(1);
+  });
+});

@@ -9,12 +9,20 @@ import type { KeyValueStore } from './key_value_store';
  *
  * Every failure (no IndexedDB, no WebCrypto, a damaged entry, a lost key)
  * rejects with an Error; nothing waits for an event that may never come.
+ *
+ * Opening IndexedDB costs tens of milliseconds at start, so a browser where
+ * this app never stored anything is told apart without opening it: a mark in
+ * localStorage is set before the first write (asking `indexedDB.databases()`
+ * instead costs about as much as opening). Once something was stored, every
+ * access opens the database, so a store that cannot be opened fails as loudly
+ * as before; where localStorage cannot be used, every access opens it too.
  */
 
 const databaseName = 'valtora-credentials';
 const keyStoreName = 'keys';
 const entryStoreName = 'entries';
 const keyName = 'token-key';
+const storedMark = 'valtora-credentials-stored';
 
 interface SealedEntry {
   iv: Uint8Array;
@@ -82,6 +90,37 @@ function database(): Promise<IDBDatabase> {
     if (openDatabase === opening) openDatabase = null;
   });
   return opening;
+}
+
+/** localStorage, or null where the page may not use it (then nothing is concluded from it). */
+function markStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** Sets the mark that something was stored, before the first write reaches the database. */
+function markStored(): void {
+  try {
+    markStorage()?.setItem(storedMark, '1');
+  } catch {
+    // Storage refusing writes (full): the write itself goes on; without the mark
+    // a later start reads as signed out and asks for a sign-in again.
+  }
+}
+
+/** True only when this app never wrote to the store in this browser. */
+function neverStored(): boolean {
+  if (typeof indexedDB === 'undefined') return false;
+  const storage = markStorage();
+  if (storage === null) return false;
+  try {
+    return storage.getItem(storedMark) === null;
+  } catch {
+    return false;
+  }
 }
 
 /** Runs one request in its own transaction and settles when the transaction has. */
@@ -177,6 +216,7 @@ function additionalData(name: string): Uint8Array<ArrayBuffer> {
 
 export const credentialStore: KeyValueStore = {
   async read(name) {
+    if (neverStored()) return null;
     const entry = await inTransaction<unknown>(entryStoreName, 'readonly', (store) =>
       store.get(name),
     );
@@ -199,6 +239,7 @@ export const credentialStore: KeyValueStore = {
   },
 
   async write(name, value) {
+    markStored();
     const key = await keyForWriting();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await subtle().encrypt(
@@ -211,6 +252,7 @@ export const credentialStore: KeyValueStore = {
   },
 
   async remove(name) {
+    if (neverStored()) return;
     await inTransaction<unknown>(entryStoreName, 'readwrite', (store) => store.delete(name));
   },
 };
