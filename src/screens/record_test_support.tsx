@@ -9,7 +9,6 @@ import { Fragment, useEffect, useState, type ReactElement, type ReactNode } from
 import { RefreshControl } from 'react-native';
 
 import { renderWithApp } from '../app/test_utils';
-
 import { Api, failureMessage, type HttpAnswer } from '../service/api';
 import { asList, isJsonObject, JsonReal, type JsonValue } from '../service/json';
 import { oddValue, writeWithDeepLists } from '../service/json_arbitraries';
