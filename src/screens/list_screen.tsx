@@ -141,7 +141,7 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
         // Rows are built a few at a time and kept only within a few screens'
         // height of the view, so a list of thousands stays light while it scrolls.
         windowSize={5}
-        maxToRenderPerBatch={5}
+        maxToRenderPerBatch={3}
         contentContainerStyle={[
           state.items.length === 0 ? styles.emptyContent : styles.content,
           { paddingBottom: 8 + bottomInset },
