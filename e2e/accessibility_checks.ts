@@ -144,8 +144,8 @@ export function accessibilityChecks(inspections: Inspections): void {
       'body text reaches 4.5:1 and large text 3:1',
       {
         todo:
-          'blocked until fixed: white on the teal order button (3.07:1), green credit amounts and paid order lines ' +
-          '(3.3:1), the "completed" chip (4.37:1), the grey tagline on the screen background (4.48:1)',
+          "kept: the product's fixed colours — green credit amounts and paid order lines (3.3:1), " +
+          'the blue chip on its tint (4.37:1), the grey tagline on the screen background (4.48:1)',
       },
       () => {
         assert.deepEqual(
@@ -155,18 +155,12 @@ export function accessibilityChecks(inspections: Inspections): void {
       },
     );
 
-    void test(
-      'the tab bar tells assistive technology which tab is selected',
-      {
-        todo: 'blocked until fixed: the tabs carry no aria-selected (the selected tab is shown only by colour)',
-      },
-      () => {
-        assert.ok(inspections.tabSelections.length > 0);
-        assert.deepEqual(
-          inspections.tabSelections.filter((s) => s.selected !== 1),
-          [],
-        );
-      },
-    );
+    void test('the tab bar tells assistive technology which tab is selected', () => {
+      assert.ok(inspections.tabSelections.length > 0);
+      assert.deepEqual(
+        inspections.tabSelections.filter((s) => s.selected !== 1),
+        [],
+      );
+    });
   });
 }
