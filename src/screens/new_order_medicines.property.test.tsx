@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { renderWithApp } from '../app/test_utils';
-import { recordedTransport, type RecordedTransport } from '../service/recorded_transport';
-import { NewOrderSheet } from './new_order_sheet';
+import { recordedTransport } from '../service/recorded_transport';
 import {
   amount,
   drawAnswers,
@@ -16,7 +14,6 @@ import {
   quietErrors,
   record,
   recordId,
-  Remountable,
   remountAndSettle,
   scripted,
   textsOf,
@@ -24,27 +21,14 @@ import {
   type RecordKind,
   type Reply,
 } from './record_test_support';
+import { openNewOrderSheet, pharmaciesPath, sheetLists } from './new_order_test_support';
 
-const pharmaciesPath = '/pharmacies?limit=20';
 const medicinesPath = /^\/medicines\?pharmacyId=p1&limit=50$/;
 
 const medicine: RecordKind = {
   good: (marker) => record({ id: recordId, nameEn: fc.constant(marker), price: amount }),
   paths: [[], ['id'], ['nameEn'], ['price']],
 };
-
-// The sheet draws every row at once; the service is asked for 20 or 50.
-const sheetLists = { hugeLength: [21, 30] as [number, number] };
-
-function openSheet(transport: RecordedTransport) {
-  renderWithApp(
-    <Remountable>
-      <NewOrderSheet onDone={() => undefined} onClose={() => undefined} />
-    </Remountable>,
-    { transport, language: 'en' },
-  );
-  return act(() => transport.settle());
-}
 
 describe('the new order sheet, once a pharmacy is chosen', () => {
   quietErrors();
@@ -62,7 +46,7 @@ describe('the new order sheet, once a pharmacy is chosen', () => {
             json: { success: true, data: [{ id: 'p1', nameEn: 'Central Pharmacy' }] },
           });
           transport.on('GET', medicinesPath, () => scripted(medicines));
-          await openSheet(transport);
+          await openNewOrderSheet(transport);
         },
         async ({ reply }) => {
           medicines = reply;

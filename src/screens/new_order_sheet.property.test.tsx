@@ -1,9 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { renderWithApp } from '../app/test_utils';
-import { recordedTransport, type RecordedTransport } from '../service/recorded_transport';
-import { NewOrderSheet } from './new_order_sheet';
+import { recordedTransport } from '../service/recorded_transport';
 import {
   drawAnswers,
   envelope,
@@ -15,7 +13,6 @@ import {
   quietErrors,
   record,
   recordId,
-  Remountable,
   remountAndSettle,
   scripted,
   textsOf,
@@ -23,26 +20,12 @@ import {
   type RecordKind,
   type Reply,
 } from './record_test_support';
-
-const pharmaciesPath = '/pharmacies?limit=20';
+import { openNewOrderSheet, pharmaciesPath, sheetLists } from './new_order_test_support';
 
 const pharmacy: RecordKind = {
   good: (marker) => record({ id: recordId, nameEn: fc.constant(marker), nameAr: fc.string() }),
   paths: [[], ['id'], ['nameEn'], ['nameAr']],
 };
-
-// The sheet draws every row at once; the service is asked for 20 or 50.
-const sheetLists = { hugeLength: [21, 30] as [number, number] };
-
-function openSheet(transport: RecordedTransport) {
-  renderWithApp(
-    <Remountable>
-      <NewOrderSheet onDone={() => undefined} onClose={() => undefined} />
-    </Remountable>,
-    { transport, language: 'en' },
-  );
-  return act(() => transport.settle());
-}
 
 describe('the new order sheet', () => {
   quietErrors();
@@ -57,7 +40,7 @@ describe('the new order sheet', () => {
         async () => {
           transport = recordedTransport();
           transport.on('GET', pharmaciesPath, () => scripted(pharmacies));
-          await openSheet(transport);
+          await openNewOrderSheet(transport);
         },
         async ({ reply }) => {
           pharmacies = reply;
