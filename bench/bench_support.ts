@@ -1,7 +1,5 @@
-// What every benchmark shares: the result rows, statistics, child processes
+// What every benchmark shares: the result rows, statistics
 // and the browser with its fresh contexts.
-import { spawn } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
 
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
@@ -49,35 +47,6 @@ export function median(values: readonly number[]): number {
 export const kb = (bytes: number) => bytes / 1024;
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Runs a command to its end with its output in `logFile`; fails on a non-zero exit. */
-export function runLogged(
-  command: string,
-  args: string[],
-  options: { cwd: string; env: NodeJS.ProcessEnv; logFile: string },
-): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const log = createWriteStream(options.logFile);
-    const child = spawn(command, args, {
-      cwd: options.cwd,
-      env: options.env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.pipe(log);
-    child.stderr.pipe(log);
-    child.once('error', reject);
-    child.once('close', (code) => {
-      log.end();
-      if (code === 0) resolve();
-      else
-        reject(
-          new Error(
-            `${command} ${args.join(' ')} ended with ${code}; its output is in ${options.logFile}`,
-          ),
-        );
-    });
-  });
-}
 
 /** Debian's Chromium (or CHROME_PATH), headless; never a downloaded browser. */
 export async function launchChromium(): Promise<Browser> {

@@ -11,8 +11,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from '../e2e/harness';
-import { runLogged } from './bench_support';
+import { repoRoot, runLogged } from '../e2e/harness';
 
 export interface Build {
   /** The export's folder: index.html and _expo/static/js/{web,android,ios}. */

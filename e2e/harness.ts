@@ -76,15 +76,16 @@ export async function freePort(): Promise<number> {
   });
 }
 
-function run(
+/** Runs a command to its end with its output in `logFile`; fails on a non-zero exit. */
+export function runLogged(
   command: string,
   args: string[],
-  env: NodeJS.ProcessEnv,
-  logFile: string,
+  options: { cwd?: string; env: NodeJS.ProcessEnv; logFile: string },
 ): Promise<void> {
+  const { cwd = repoRoot, env, logFile } = options;
   return new Promise((resolve, reject) => {
     const log = createWriteStream(logFile);
-    const child = spawn(command, args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.pipe(log);
     child.stderr.pipe(log);
     child.once('error', reject);
@@ -118,11 +119,13 @@ export async function buildWeb(outDir: string, apiBase: string, workDir: string)
     EXPO_PUBLIC_LOGIN_HINT: '',
     EXPO_PUBLIC_ALLOW_LAN_HTTP: '',
   };
-  await run(
+  await runLogged(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
-    env,
-    path.join(workDir, 'web-build.log'),
+    {
+      env,
+      logFile: path.join(workDir, 'web-build.log'),
+    },
   );
 }
 
