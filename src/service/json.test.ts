@@ -19,7 +19,15 @@ function toPlain(value: JsonValue): unknown {
   if (Array.isArray(value)) return value.map(toPlain);
   if (value instanceof Map) {
     const object: Record<string, unknown> = {};
-    for (const [key, v] of value) object[key] = toPlain(v);
+    // defineProperty, so a "__proto__" member stays an own member as JSON.parse makes it.
+    for (const [key, v] of value) {
+      Object.defineProperty(object, key, {
+        value: toPlain(v),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     return object;
   }
   return value;

@@ -24,6 +24,14 @@ export type JsonValue =
 // never re-entered, and plain variables are the fastest place for it.
 let text = '';
 let pos = 0;
+let depth = 0;
+// A fixed limit, far below any engine's stack: how deep an answer may nest no
+// longer depends on how deep the caller's own stack already is.
+const maxDepth = 1000;
+
+function enter(): void {
+  if (++depth > maxDepth) fail(`nested deeper than ${maxDepth} levels`);
+}
 
 function fail(message: string, at: number = pos): never {
   throw new SyntaxError(`Invalid JSON at position ${at}: ${message}`);
@@ -52,10 +60,20 @@ function parseValue(): JsonValue {
   switch (c) {
     case 0x22: // "
       return parseString();
-    case 0x7b: // {
-      return parseObject();
-    case 0x5b: // [
-      return parseArray();
+    case 0x7b: {
+      // {
+      enter();
+      const object = parseObject();
+      depth--;
+      return object;
+    }
+    case 0x5b: {
+      // [
+      enter();
+      const list = parseArray();
+      depth--;
+      return list;
+    }
     case 0x74: // t
       return parseWord('true', true);
     case 0x66: // f
@@ -279,6 +297,7 @@ function parseNumber(): JsonValue {
 export function parseJson(source: string): JsonValue {
   text = source;
   pos = 0;
+  depth = 0;
   nextSpecial = -1;
   try {
     const value = parseValue();
