@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderWithApp } from '../app/test_utils';
@@ -147,5 +147,68 @@ describe('the list area', () => {
     expect(await screen.findByText('تعذّر عرض هذا العنصر')).toBeOnTheScreen();
     expect(rowTexts()).toEqual(['row 1', 'row 3']);
     jest.restoreAllMocks();
+  });
+
+  describe('a long answer read in pieces', () => {
+    const names = Array.from({ length: 200 }, (_, i) => `row ${i}`);
+    function inPieces(extra: { failAfterPieces?: Error } = {}) {
+      let sendRest: () => void = () => undefined;
+      const rest = new Promise<void>((resolve) => {
+        sendRest = resolve;
+      });
+      const transport = recordedTransport();
+      transport.on('GET', path, {
+        ...listed(...names),
+        pieceSize: 4096,
+        afterFirstPiece: rest,
+        ...extra,
+      });
+      return { transport, sendRest };
+    }
+
+    test('shows its first rows while the rest is on its way, then the whole list', async () => {
+      const { transport, sendRest } = inPieces();
+      renderWithApp(<Things />, { transport });
+      expect(await screen.findByText('row 0')).toBeOnTheScreen();
+      expect(screen.getByTestId('things-more')).toBeOnTheScreen();
+      expect(screen.queryByTestId('things-loading')).toBeNull();
+      expect(rowTexts()).toEqual(names.slice(0, rowTexts().length));
+      await act(async () => {
+        sendRest();
+        await transport.settle();
+      });
+      expect(screen.queryByTestId('things-more')).toBeNull();
+      expect(rowTexts()[0]).toBe('row 0');
+      const list = screen.UNSAFE_getByType(FlatList);
+      expect(list.props.data).toHaveLength(200);
+    });
+
+    test('that breaks off after its first rows shows the failure, not a part of the list', async () => {
+      const { transport, sendRest } = inPieces({
+        failAfterPieces: new TypeError('Network request failed'),
+      });
+      renderWithApp(<Things />, { transport });
+      await screen.findByText('row 0');
+      await act(async () => {
+        sendRest();
+        await transport.settle();
+      });
+      expect(screen.getByText('Network request failed')).toBeOnTheScreen();
+      expect(screen.queryByText('row 0')).toBeNull();
+    });
+
+    test('a newer load wins over the first rows of an older one', async () => {
+      const { transport, sendRest } = inPieces();
+      renderWithApp(<Things />, { transport });
+      await screen.findByText('row 0');
+      transport.once('GET', path, listed('row new'));
+      await act(async () => fireEvent.press(screen.getByTestId('reload')));
+      expect(rowTexts()).toEqual(['row new']);
+      await act(async () => {
+        sendRest();
+        await transport.settle();
+      });
+      expect(rowTexts()).toEqual(['row new']);
+    });
   });
 });

@@ -15,13 +15,22 @@ import { Api, failureMessage } from '../service/api';
 import { asList, isJsonObject, type JsonValue } from '../service/json';
 import { useAppLocale } from '../state/app_state';
 import { moreText } from '../state/more_texts';
+import { drawNow } from './draw_now';
 import { useMounted } from './use_mounted';
 
 export interface ListState {
   /** The records of the last completed load, in the order the service sent them. */
   items: JsonValue[];
-  /** A load is under way, or none has completed yet. */
+  /**
+   * A load is under way and nothing of it can be shown yet, or none has
+   * completed yet.
+   */
   loading: boolean;
+  /**
+   * `items` are the first records of a long answer still being read; the
+   * whole list replaces them when it has arrived.
+   */
+  partial: boolean;
   /** The message of the last load's failure; cleared when a load starts. */
   failure: string | null;
   /** Loads the list again; fails with the load's failure (after showing it in the area). */
@@ -44,26 +53,35 @@ export function useListState(pathOf: () => string): ListState {
   const pathRef = useRef(pathOf);
   pathRef.current = pathOf;
   const serial = useRef(0);
-  const [state, setState] = useState<Pick<ListState, 'items' | 'loading' | 'failure'>>({
+  const [state, setState] = useState<
+    Pick<ListState, 'items' | 'loading' | 'partial' | 'failure'>
+  >({
     items: [],
     loading: true,
+    partial: false,
     failure: null,
   });
-
   const load = useCallback(async () => {
     const mine = ++serial.current;
-    setState((s) => ({ ...s, loading: true, failure: null }));
+    setState((s) => ({ ...s, loading: true, partial: false, failure: null }));
+    const current = () => mounted.current && mine === serial.current;
+    const showFirst = (records: JsonValue[]) => {
+      if (!current()) return;
+      drawNow(() => setState({ items: records, loading: false, partial: true, failure: null }));
+      // Reading the rest at once would keep the screen from showing the first rows.
+      return afterNextPaint();
+    };
     try {
-      const envelope = await Api.getEnvelope(pathRef.current());
+      const envelope = await Api.getEnvelope(pathRef.current(), showFirst);
       const data = envelope.get('data') ?? null;
       const items = data === null ? [] : asList(data);
       if (items === null) throw new ListShapeError('The service sent something other than a list.');
-      if (mounted.current && mine === serial.current) {
-        setState({ items, loading: false, failure: null });
+      if (current()) {
+        setState({ items, loading: false, partial: false, failure: null });
       }
     } catch (e) {
-      if (mounted.current && mine === serial.current) {
-        setState((s) => ({ ...s, loading: false, failure: failureMessage(e) }));
+      if (current()) {
+        setState((s) => ({ ...s, loading: false, partial: false, failure: failureMessage(e) }));
       }
       throw e;
     }
@@ -147,9 +165,21 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
           { paddingBottom: 8 + bottomInset },
         ]}
         ListEmptyComponent={<Text style={styles.empty}>{t('no_data')}</Text>}
+        ListFooterComponent={
+          state.partial ? (
+            <ActivityIndicator style={styles.more} testID={testID && `${testID}-more`} />
+          ) : null
+        }
       />
     </View>
   );
+}
+
+/** Settles once the browser has painted what is drawn now (the callback before a paint, a task after it). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 /** A failed load: the "error" heading, the failure's message and a retry button; pulling retries too. */
@@ -226,6 +256,7 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center' },
   failureTitle: { textAlign: 'center' },
   failure: { color: red, textAlign: 'center' },
+  more: { paddingVertical: 16 },
   webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   unreadable: { color: grey, paddingVertical: 12, paddingHorizontal: 16 },
 });

@@ -10,7 +10,16 @@ import {
   pathPiece,
   type HttpAnswer,
 } from './api';
-import { JsonReal, asText, jsonObject, member, parseJson, writeJson, type JsonValue } from './json';
+import {
+  JsonReal,
+  asList,
+  asText,
+  jsonObject,
+  member,
+  parseJson,
+  writeJson,
+  type JsonValue,
+} from './json';
 import {
   memoryStore,
   recordedTransport,
@@ -170,6 +179,76 @@ describe('requests', () => {
       `GET ${t.base}/appointments?limit=50 null`,
       `GET ${t.base}/appointments?limit=50 null`,
     ]);
+  });
+
+  describe('first records of a long answer', () => {
+    const records = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => ({ id: `n${from + i}` }));
+    const ids = (list: JsonValue[] | undefined) => list?.map((r) => member(r, 'id'));
+
+    test('come once, in order, and reading waits until the caller lets it go on', async () => {
+      let pieces = 0;
+      let goOn: () => void = () => undefined;
+      t.on('GET', '/notifications', () => ({
+        json: { success: true, data: records(0, 80) },
+        pieceSize: 200,
+      }));
+      const early: JsonValue[][] = [];
+      const whole = Api.getEnvelope('/notifications', (first) => {
+        early.push(first);
+        pieces = t.requests.length; // noted: the answer is still being read
+        return new Promise<void>((resolve) => {
+          goOn = resolve;
+        });
+      });
+      let done = false;
+      void whole.then(() => {
+        done = true;
+      });
+      for (let i = 0; i < 20 && early.length === 0; i++) await Promise.resolve();
+      expect(ids(early[0])).toEqual(
+        ids(asList(records(0, 30).map((r) => new Map(Object.entries(r))))!),
+      );
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(done).toBe(false);
+      goOn();
+      expect(asList((await whole).get('data'))).toHaveLength(80);
+      expect(early).toHaveLength(1);
+      expect(pieces).toBe(1);
+    });
+
+    test.each([
+      [
+        'a refused status',
+        { status: 503, json: { success: false, data: records(0, 80) }, pieceSize: 100 },
+      ],
+      [
+        'a list of up to 30 records',
+        { json: { success: true, data: records(0, 30) }, pieceSize: 50 },
+      ],
+    ])('are not handed over for %s', async (_case, script) => {
+      t.on('GET', '/notifications', script);
+      const early: JsonValue[][] = [];
+      await Api.getEnvelope('/notifications', (first) => {
+        early.push(first);
+      }).catch(() => undefined);
+      expect(early).toEqual([]);
+    });
+
+    test('do not change the failure of an answer that breaks off after them', async () => {
+      t.on('GET', '/notifications', {
+        json: { success: true, data: records(0, 80) },
+        pieceSize: 500,
+        failAfterPieces: new TypeError('Network request failed'),
+      });
+      const early: JsonValue[][] = [];
+      await expect(
+        Api.getEnvelope('/notifications', (first) => {
+          early.push(first);
+        }),
+      ).rejects.toThrow('Network request failed');
+      expect(early).toHaveLength(1);
+    });
   });
 
   test('data missing or an empty answer gives null', async () => {
@@ -361,6 +440,10 @@ describe('against a real HTTP server on 127.0.0.1', () => {
     body: string;
   }> = [];
   const savedFetch = globalThis.fetch;
+  let sendRestOfLong: () => void = () => undefined;
+  const restOfLong = new Promise<void>((resolve) => {
+    sendRestOfLong = resolve;
+  });
 
   beforeAll(async () => {
     // The test environment's fetch is the app's native one, stubbed; take Node's own.
@@ -377,6 +460,12 @@ describe('against a real HTTP server on 127.0.0.1', () => {
         } else if (req.url === '/api/v1/latin') {
           res.writeHead(200, { 'Content-Type': 'text/plain' });
           res.end(Buffer.from([...Buffer.from('{"data":"'), 0x80, ...Buffer.from('"}')]));
+        } else if (req.url === '/api/v1/long') {
+          // The first records, then the rest only when the test lets them go.
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+          const records = Array.from({ length: 100 }, (_, i) => `{"id":"${i}","t":"ملاحظة ${i}"}`);
+          res.write(`{"success":true,"data":[${records.slice(0, 40).join(',')},`);
+          void restOfLong.then(() => res.end(`${records.slice(40).join(',')}]}`));
         } else if (req.url?.startsWith('/api/v1/payments/knet/mock')) {
           res.writeHead(500, { 'Content-Type': 'text/html' });
           res.end('<html>Internal error</html>');
@@ -431,6 +520,22 @@ describe('against a real HTTP server on 127.0.0.1', () => {
     expect(login?.body).toBe('{"emailOrMobile":"mona@x.kw","password":"سر"}');
     expect(get?.body).toBe('');
     expect(get?.headers['content-type']).toBe('application/json');
+  });
+
+  test('the first records of a long answer are handed over before the rest has been sent', async () => {
+    const early: JsonValue[][] = [];
+    const envelope = Api.getEnvelope('/long', (records) => {
+      early.push(records);
+      sendRestOfLong();
+    });
+    const data = asList((await envelope).get('data')) ?? [];
+    expect(early).toHaveLength(1);
+    expect(early[0]?.map((r) => member(r, 'id'))).toEqual(
+      Array.from({ length: 30 }, (_, i) => `${i}`),
+    );
+    expect(data).toHaveLength(100);
+    expect(data.slice(0, 30)).toEqual(early[0]);
+    expect(member(data[99], 't')).toBe('ملاحظة 99');
   });
 
   test('a refused connection is the platform failure, unchanged', async () => {

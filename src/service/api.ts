@@ -1,6 +1,7 @@
 import { buildSettings } from './build_settings';
 import { decodeBody } from './charset';
 import { credentialStore } from './credential_store';
+import { earlyRecordsReader, type AnswerHead } from './early_records';
 import {
   isJsonObject,
   member,
@@ -41,6 +42,12 @@ export interface HttpRequest {
   url: string;
   headers: ReadonlyArray<readonly [string, string]>;
   body?: Uint8Array;
+  /**
+   * Shown each piece of the answer's body as it arrives, where the platform
+   * delivers bodies in pieces; reading waits while it returns a promise. The
+   * answer still carries the whole body.
+   */
+  onPiece?: (head: AnswerHead, piece: Uint8Array) => Promise<void> | undefined;
 }
 
 export interface HttpAnswer {
@@ -60,10 +67,33 @@ export const fetchTransport: Transport = async (request) => {
   };
   if (request.body !== undefined) init.body = request.body as Uint8Array<ArrayBuffer>;
   const response = await fetch(request.url, init);
-  const body = new Uint8Array(await response.arrayBuffer());
   const headers = new Map<string, string>();
   response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
-  return { status: response.status, headers, body };
+  const head: AnswerHead = { status: response.status, headers };
+  // Bodies come in pieces only where fetch offers a stream (the web); elsewhere whole.
+  const reader =
+    request.onPiece !== undefined && typeof response.body?.getReader === 'function'
+      ? response.body.getReader()
+      : null;
+  if (reader === null) {
+    return { ...head, body: new Uint8Array(await response.arrayBuffer()) };
+  }
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    length += value.length;
+    await request.onPiece?.(head, value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    body.set(piece, at);
+    at += piece.length;
+  }
+  return { ...head, body };
 };
 
 export interface ApiClient {
@@ -72,7 +102,16 @@ export interface ApiClient {
   readonly accessToken: string | null;
   /** The envelope's `data`, null when missing. */
   get(path: string): Promise<JsonValue>;
-  getEnvelope(path: string): Promise<JsonObject>;
+  /**
+   * The whole envelope. With `onFirstRecords`, the first records of its
+   * `data` list are handed over while the rest of a long answer is still
+   * arriving (at most once, and only where the platform reads bodies in
+   * pieces); reading goes on when the promise it returns settles.
+   */
+  getEnvelope(
+    path: string,
+    onFirstRecords?: (records: JsonValue[]) => void | Promise<void>,
+  ): Promise<JsonObject>;
   post(path: string, body: JsonObject): Promise<JsonValue>;
   patch(path: string): Promise<JsonValue>;
   /** The confirmation's answer, unread: whatever its status or body. */
@@ -106,9 +145,15 @@ function headers(): Array<[string, string]> {
  * this moment, so a request started right after saveTokens or clear already
  * carries the new token, or none.
  */
-function issue(method: HttpRequest['method'], url: string, body?: Uint8Array): Promise<HttpAnswer> {
+function issue(
+  method: HttpRequest['method'],
+  url: string,
+  body?: Uint8Array,
+  onPiece?: HttpRequest['onPiece'],
+): Promise<HttpAnswer> {
   const request: HttpRequest = { method, url, headers: headers() };
   if (body !== undefined) request.body = body;
+  if (onPiece !== undefined) request.onPiece = onPiece;
   return transport(request);
 }
 
@@ -136,8 +181,12 @@ function unwrap(answer: HttpAnswer): JsonObject {
   throw new ApiException(rejectionMessage(value, status));
 }
 
-async function getEnvelope(path: string): Promise<JsonObject> {
-  return unwrap(await issue('GET', base + path));
+async function getEnvelope(
+  path: string,
+  onFirstRecords?: (records: JsonValue[]) => void | Promise<void>,
+): Promise<JsonObject> {
+  const onPiece = onFirstRecords && earlyRecordsReader('data', onFirstRecords);
+  return unwrap(await issue('GET', base + path, undefined, onPiece));
 }
 
 async function get(path: string): Promise<JsonValue> {

@@ -7,6 +7,7 @@ import {
   jsonObject,
   member,
   parseJson,
+  readFirstRecords,
   textForm,
   writeJson,
   type JsonValue,
@@ -208,5 +209,52 @@ describe('reading members', () => {
     expect(asText(member(record, 'fee'))).toBeNull();
     expect(asList(member(record, 'doctor', 'tags'))).toEqual(['a']);
     expect(asList(member(record, 'doctor'))).toBeNull();
+  });
+});
+
+describe('reading the first records of an answer still arriving', () => {
+  const answer =
+    '{"success":true,"meta":{"n":[1,2.50]},"data":[{"id":"1","t":"a \\"b\\""},{"id":"2","fee":15.0},' +
+    '{"id":"3","n":-12e3}, {"id":"4","big":12345678901234567890}],"after":true}';
+  const all = asList(member(parseJson(answer), 'data')) ?? [];
+
+  test('every cut of the text gives the records whole so far, never a part of one, and complete only at the end', () => {
+    for (let cut = 0; cut <= answer.length; cut++) {
+      const first = readFirstRecords(answer.slice(0, cut), 'data', 10);
+      expect(first).not.toBeNull();
+      const { records, complete } = first!;
+      expect(records).toEqual(all.slice(0, records.length));
+      // A record counts once its "," or "]" is there: a cut number like -12 of -12e3 never shows.
+      const closedAt = answer.indexOf(']', answer.indexOf('"data"'));
+      expect(complete).toBe(cut > closedAt);
+      if (complete) expect(records).toHaveLength(all.length);
+    }
+    expect(
+      readFirstRecords(answer.slice(0, answer.indexOf('"id":"3"') + 1), 'data', 10)?.records,
+    ).toHaveLength(2);
+  });
+
+  test('stops at the number asked for, keeping reals and big integers apart', () => {
+    const { records, complete } = readFirstRecords(answer, 'data', 2)!;
+    expect(complete).toBe(false);
+    expect(records).toEqual(all.slice(0, 2));
+    expect(member(records[1], 'fee')).toEqual(new JsonReal(15));
+  });
+
+  test.each([
+    ['not an object', '["data"'],
+    ['refused before the list', '{"success":false,"data":[{"id":"1"},'],
+    ['a list member that is no list', '{"data":{"id":"1"},'],
+    ['an object without the list', '{"success":true}'],
+    ['text that is no JSON', '<html><body>'],
+  ])('%s gives nothing to show early', (_case, text) => {
+    expect(readFirstRecords(text, 'data', 10)).toBeNull();
+  });
+
+  test('a fault inside a record ends the early reading with the records before it', () => {
+    expect(readFirstRecords('{"data":[{"id":"1"},{"id":x}]}', 'data', 10)).toEqual({
+      records: [jsonObject([['id', '1']])],
+      complete: false,
+    });
   });
 });

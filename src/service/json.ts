@@ -313,6 +313,74 @@ export function parseJson(source: string): JsonValue {
   }
 }
 
+/** The first records of an answer's list, read from the part of the answer that has arrived. */
+export interface FirstRecords {
+  /** Records followed by their "," or "]": complete, whatever comes after. */
+  records: JsonValue[];
+  /** The list's closing "]" was read: these are all its records. */
+  complete: boolean;
+}
+
+/**
+ * Reads the leading part of an answer that is still arriving: the top-level
+ * object's members up to `listName`, then at most `most` records of that list.
+ * Whatever the text does not yet hold (or holds wrongly: the whole answer is
+ * judged later by parseJson) ends the reading with the records so far. Null
+ * when there is nothing to show early: not an object, `success` false before
+ * the list, or a list member that is not a list.
+ */
+export function readFirstRecords(source: string, listName: string, most: number): FirstRecords | null {
+  text = source;
+  pos = 0;
+  depth = 0;
+  nextSpecial = -1;
+  const records: JsonValue[] = [];
+  // Where the text stops short, wait for more; where it holds something else, give up.
+  const cutOrOther = (): FirstRecords | null =>
+    pos >= text.length ? { records, complete: false } : null;
+  try {
+    skipSpace();
+    if (text.charCodeAt(pos) !== 0x7b) return cutOrOther();
+    pos++;
+    depth = 1;
+    for (;;) {
+      skipSpace();
+      if (text.charCodeAt(pos) !== 0x22) return cutOrOther();
+      const key = parseString();
+      skipSpace();
+      if (text.charCodeAt(pos) !== 0x3a) return cutOrOther();
+      pos++;
+      if (key === listName) break;
+      const value = parseValue();
+      if (key === 'success' && value === false) return null;
+      skipSpace();
+      if (text.charCodeAt(pos) !== 0x2c) return cutOrOther();
+      pos++;
+    }
+    skipSpace();
+    if (text.charCodeAt(pos) !== 0x5b) return cutOrOther();
+    pos++;
+    depth = 2;
+    skipSpace();
+    if (text.charCodeAt(pos) === 0x5d) return { records, complete: true };
+    while (records.length < most) {
+      const record = parseValue();
+      skipSpace();
+      const c = text.charCodeAt(pos);
+      if (c !== 0x2c && c !== 0x5d) break;
+      records.push(record);
+      pos++;
+      if (c === 0x5d) return { records, complete: true };
+    }
+    return { records, complete: false };
+  } catch (e) {
+    if (e instanceof SyntaxError || e instanceof RangeError) return { records, complete: false };
+    throw e;
+  } finally {
+    text = '';
+  }
+}
+
 function integerText(value: number): string {
   if (Object.is(value, -0)) return '-0';
   // String() switches to exponent form from 1e21 on; an integer stays digits.

@@ -42,6 +42,15 @@ export interface ScriptedAnswer {
   bytes?: Uint8Array;
   headers?: Record<string, string>;
   fail?: Error;
+  /**
+   * Delivers the body in pieces of this many bytes to a request that reads
+   * pieces (as fetch does on the web); by default it comes in one piece.
+   */
+  pieceSize?: number;
+  /** Delivery of the pieces after the first waits for this. */
+  afterFirstPiece?: Promise<unknown>;
+  /** The answer fails this way once its pieces have been delivered (a broken connection). */
+  failAfterPieces?: Error;
 }
 
 export type Script =
@@ -155,7 +164,22 @@ export function recordedTransport(base: string = testBase): RecordedTransport {
     return null;
   }
 
-  async function answer(request: RecordedRequest, flight: { held: boolean }): Promise<HttpAnswer> {
+  async function deliverPieces(http: HttpRequest, script: ScriptedAnswer, answer: HttpAnswer) {
+    const onPiece = http.onPiece;
+    if (onPiece === undefined) return;
+    const size = script.pieceSize ?? Math.max(1, answer.body.length);
+    const head = { status: answer.status, headers: answer.headers };
+    for (let at = 0; at < answer.body.length; at += size) {
+      await onPiece(head, answer.body.subarray(at, at + size));
+      if (at === 0) await script.afterFirstPiece;
+    }
+  }
+
+  async function answer(
+    request: RecordedRequest,
+    http: HttpRequest,
+    flight: { held: boolean },
+  ): Promise<HttpAnswer> {
     const holdIndex = holds.findIndex(
       (h) => h.method === request.method && matches(h.route, request.path),
     );
@@ -180,7 +204,10 @@ export function recordedTransport(base: string = testBase): RecordedTransport {
       });
     }
     const resolved = typeof script === 'function' ? await script(request) : script;
-    return answerFrom(resolved);
+    const whole = answerFrom(resolved);
+    await deliverPieces(http, resolved, whole);
+    if (resolved.failAfterPieces !== undefined) throw resolved.failAfterPieces;
+    return whole;
   }
 
   const transport: Transport = (http) => {
@@ -196,7 +223,7 @@ export function recordedTransport(base: string = testBase): RecordedTransport {
     };
     requests.push(request);
     const flight = { done: Promise.resolve(), held: false };
-    const result = answer(request, flight);
+    const result = answer(request, http, flight);
     flight.done = result.then(
       () => undefined,
       () => undefined,
