@@ -53,9 +53,7 @@ export function useListState(pathOf: () => string): ListState {
   const pathRef = useRef(pathOf);
   pathRef.current = pathOf;
   const serial = useRef(0);
-  const [state, setState] = useState<
-    Pick<ListState, 'items' | 'loading' | 'partial' | 'failure'>
-  >({
+  const [state, setState] = useState<Pick<ListState, 'items' | 'loading' | 'partial' | 'failure'>>({
     items: [],
     loading: true,
     partial: false,

@@ -329,7 +329,11 @@ export interface FirstRecords {
  * when there is nothing to show early: not an object, `success` false before
  * the list, or a list member that is not a list.
  */
-export function readFirstRecords(source: string, listName: string, most: number): FirstRecords | null {
+export function readFirstRecords(
+  source: string,
+  listName: string,
+  most: number,
+): FirstRecords | null {
   text = source;
   pos = 0;
   depth = 0;
