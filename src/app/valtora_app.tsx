@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -18,6 +18,15 @@ import { ToastProvider } from './toast';
 export const appTitle = 'Valtora MC';
 
 const paperSettings = { icon: AppIcon };
+
+// Browsers have no window metrics before a first measurement, and the safe
+// area draws nothing until it has some: starting from the window's size with
+// no insets lets the first frame show the screen (the measurement follows).
+function startMetrics() {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 /** The application root: holds the two state objects for the life of the process. */
 export default function ValtoraApp({ states }: { states?: AppStates }) {
@@ -65,7 +74,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const directionProps = { dir } as ViewProps;
   return (
     <View style={[styles.root, { direction: dir }]} {...directionProps}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <ToastProvider>{children}</ToastProvider>
           <StatusBar style="light" />

@@ -173,10 +173,20 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
   );
 }
 
-/** Settles once the browser has painted what is drawn now (the callback before a paint, a task after it). */
+/**
+ * Settles once the browser has painted what is drawn now (the callback comes
+ * before a paint, a task after it), or after a moment where no frames come
+ * (a page in the background).
+ */
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+    const timer = setTimeout(resolve, 200);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
   });
 }
 

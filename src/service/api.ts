@@ -117,6 +117,10 @@ export interface ApiClient {
   /** The confirmation's answer, unread: whatever its status or body. */
   confirmMockPayment(ref: string): Promise<HttpAnswer>;
   loadTokens(): Promise<void>;
+  /** Loads the access token at once where the store can tell it without waiting; false where it cannot. */
+  loadTokensNow(): boolean;
+  /** The credential store tells at once that it keeps no token (nothing is changed). */
+  knownSignedOut(): boolean;
   saveTokens(access: string, refresh: string): Promise<void>;
   clear(): Promise<void>;
   headers(): Array<[string, string]>;
@@ -216,6 +220,21 @@ async function loadTokens(): Promise<void> {
   accessToken = await store.read('access');
 }
 
+function knownSignedOut(): boolean {
+  try {
+    return store.peek?.('access') === null;
+  } catch {
+    return false;
+  }
+}
+
+function loadTokensNow(): boolean {
+  const peeked = store.peek?.('access');
+  if (peeked === undefined) return false;
+  accessToken = peeked;
+  return true;
+}
+
 async function saveTokens(access: string, refresh: string): Promise<void> {
   accessToken = access;
   await store.write('access', access);
@@ -251,6 +270,8 @@ export const Api: ApiClient = {
   patch,
   confirmMockPayment,
   loadTokens,
+  loadTokensNow,
+  knownSignedOut,
   saveTokens,
   clear,
   headers,

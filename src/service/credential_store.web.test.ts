@@ -172,12 +172,15 @@ describe('a browser where nothing was ever stored is not opened at start', () =>
   }
 
   test('reads and removals answer "absent" without opening; the first write opens and marks', async () => {
+    expect(credentialStore.peek?.('access')).toBeNull();
     expect(await credentialStore.read('access')).toBeNull();
     await credentialStore.remove('refresh');
     expect(opens).toBe(0);
     await credentialStore.write('access', 'A');
     expect(opens).toBe(1);
     expect(marks.get('valtora-credentials-stored')).toBe('1');
+    // Once something was stored, only a read can tell what.
+    expect(credentialStore.peek?.('access')).toBeUndefined();
     await closeCredentialDatabase();
     expect(await credentialStore.read('access')).toBe('A');
   });
@@ -199,6 +202,7 @@ describe('a browser where nothing was ever stored is not opened at start', () =>
 
   test('without localStorage the database is opened as before', async () => {
     delete (globalThis as { localStorage?: Storage }).localStorage;
+    expect(credentialStore.peek?.('access')).toBeUndefined();
     expect(await credentialStore.read('access')).toBeNull();
     expect(opens).toBe(1);
   });

@@ -215,6 +215,8 @@ function additionalData(name: string): Uint8Array<ArrayBuffer> {
 }
 
 export const credentialStore: KeyValueStore = {
+  // Only "nothing stored" can be known at once: stored values need decrypting.
+  peek: () => (neverStored() ? null : undefined),
   async read(name) {
     if (neverStored()) return null;
     const entry = await inTransaction<unknown>(entryStoreName, 'readonly', (store) =>

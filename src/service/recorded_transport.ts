@@ -289,7 +289,14 @@ export interface MemoryStore extends KeyValueStore {
   pause(): () => void;
 }
 
-export function memoryStore(initial: Record<string, string> = {}): MemoryStore {
+/**
+ * `peekable` gives the store a `peek` that answers at once, as the web's
+ * stores can (logged as "peek key").
+ */
+export function memoryStore(
+  initial: Record<string, string> = {},
+  { peekable = false }: { peekable?: boolean } = {},
+): MemoryStore {
   const entries = new Map(Object.entries(initial));
   const log: string[] = [];
   let gate: Promise<void> = Promise.resolve();
@@ -326,5 +333,11 @@ export function memoryStore(initial: Record<string, string> = {}): MemoryStore {
       entries.delete(key);
     },
   };
+  if (peekable) {
+    store.peek = (key) => {
+      log.push(`peek ${key}`);
+      return entries.get(key) ?? null;
+    };
+  }
   return store;
 }

@@ -40,6 +40,23 @@ export class AppLocale extends Observable {
     this.announce();
   }
 
+  /**
+   * Applies the stored language at once where the settings store can tell it
+   * without waiting; false (nothing changed) where it cannot.
+   */
+  loadNow(): boolean {
+    let stored: string | null | undefined;
+    try {
+      stored = this.settings.peek?.(localeKey);
+    } catch {
+      stored = undefined;
+    }
+    if (stored === undefined) return false;
+    this.locale = stored ?? 'ar';
+    this.announce();
+    return true;
+  }
+
   /** Switches between Arabic and English and stores the choice. */
   async toggle(): Promise<void> {
     this.locale = this.locale === 'ar' ? 'en' : 'ar';

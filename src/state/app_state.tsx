@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
+import { Api } from '../service/api';
 import type { JsonObject } from '../service/json';
 import type { KeyValueStore } from '../service/key_value_store';
 import { AppLocale } from './app_locale';
@@ -38,8 +39,12 @@ export class AppStates {
 
   get locale(): AppLocale {
     if (this.localeObject === null) {
-      this.localeObject = new AppLocale(this.settings);
-      void this.localeObject.load(this.authRestoreIssued);
+      const locale = new AppLocale(this.settings);
+      this.localeObject = locale;
+      // With no token stored, the restore sends no request that the language
+      // must wait for: where both stores can tell at once, the first drawing
+      // is already in the stored language.
+      if (!(Api.knownSignedOut() && locale.loadNow())) void locale.load(this.authRestoreIssued);
     }
     return this.localeObject;
   }
@@ -57,7 +62,13 @@ export class AppStates {
 
 const StatesContext = createContext<AppStates | null>(null);
 
-export function AppStatesProvider({ states, children }: { states: AppStates; children: ReactNode }) {
+export function AppStatesProvider({
+  states,
+  children,
+}: {
+  states: AppStates;
+  children: ReactNode;
+}) {
   return <StatesContext.Provider value={states}>{children}</StatesContext.Provider>;
 }
 

@@ -6,8 +6,11 @@ import { AuthState } from './auth_state';
 const me = { success: true, data: { fullName: 'Mona Salem', role: 'patient' } };
 const tokens = { success: true, data: { accessToken: 'acc-1', refreshToken: 'ref-1' } };
 
-function setup(stored: Record<string, string> = {}) {
-  const { transport, credentials } = connectRecordedService(recordedTransport(), memoryStore(stored));
+function setup(stored: Record<string, string> = {}, peekable = false) {
+  const { transport, credentials } = connectRecordedService(
+    recordedTransport(),
+    memoryStore(stored, { peekable }),
+  );
   return { transport, credentials, auth: new AuthState() };
 }
 
@@ -17,6 +20,28 @@ describe('bootstrap', () => {
     await auth.bootstrap();
     expect(transport.requests).toHaveLength(0);
     expect(auth).toMatchObject({ loading: false, user: null });
+  });
+
+  test('a store that tells at once that it keeps no token ends the restore before bootstrap returns', async () => {
+    const { transport, credentials, auth } = setup({}, true);
+    let issued = false;
+    void auth.restoreIssued.then(() => (issued = true));
+    const done = auth.bootstrap();
+    expect(auth).toMatchObject({ loading: false, user: null });
+    await done;
+    expect(issued).toBe(true);
+    expect(credentials.log).toEqual(['peek access']);
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  test('a token found at once is still checked with the service', async () => {
+    const { transport, auth } = setup({ access: 'acc-9', refresh: 'ref-9' }, true);
+    transport.on('GET', '/auth/me', { json: me });
+    const done = auth.bootstrap();
+    expect(auth.loading).toBe(true);
+    await done;
+    expect(auth.user?.get('fullName')).toBe('Mona Salem');
+    expect(transport.find('GET', '/auth/me')).toHaveLength(1);
   });
 
   test('an accepted token restores the user with one request carrying it', async () => {
@@ -73,7 +98,9 @@ describe('login', () => {
       status: 401,
       json: { success: false, error: { message: 'Wrong e-mail or password' } },
     });
-    await expect(auth.login('x', 'y')).rejects.toEqual(new ApiException('Wrong e-mail or password'));
+    await expect(auth.login('x', 'y')).rejects.toEqual(
+      new ApiException('Wrong e-mail or password'),
+    );
     expect(credentials.entries.size).toBe(0);
     expect(auth.user).toBeNull();
   });

@@ -25,8 +25,26 @@ export class AuthState extends Observable {
     this.restoreIssuedResolve = resolve;
   });
 
-  /** Restores the sign-in from the stored access token; never fails. */
-  async bootstrap(): Promise<void> {
+  /**
+   * Restores the sign-in from the stored access token; never fails. Where the
+   * credential store tells at once that it keeps no token, the restore ends
+   * before this returns: nobody is signed in and no request is needed.
+   */
+  bootstrap(): Promise<void> {
+    let knownNow = false;
+    try {
+      knownNow = Api.loadTokensNow() && Api.accessToken === null;
+    } catch {
+      knownNow = false;
+    }
+    if (!knownNow) return this.restore();
+    this.restoreIssuedResolve();
+    this.loading = false;
+    this.announce();
+    return Promise.resolve();
+  }
+
+  private async restore(): Promise<void> {
     try {
       await Api.loadTokens();
     } catch {
