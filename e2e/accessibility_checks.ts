@@ -1,7 +1,6 @@
 // Judges, once every screen and sheet has been inspected, what the inspections found.
-// Findings that wait for a fix outside these tests are listed with their reason
-// and kept as "todo" checks, which run and report but do not fail the run; any
-// other finding fails it at once.
+// Findings that are kept on purpose are "todo" checks with their reason: they run
+// and report but do not fail the run; any other finding fails it at once.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -73,20 +72,6 @@ export function accessibilityChecks(inspections: Inspections): void {
       assert.deepEqual(misnamed(), []);
     });
 
-    // Serious or critical findings that are reported and wait for a fix outside
-    // these tests; anything else that axe finds fails the run at once.
-    const reported = [
-      {
-        view: /^date-picker-/,
-        rule: 'aria-dialog-name',
-        what: "react-native-paper-dates' date dialog has no accessible name",
-      },
-      {
-        view: /^date-picker-/,
-        rule: 'label',
-        what: "react-native-paper-dates' typed-date field has no label",
-      },
-    ];
     const grave = () =>
       inspections.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -95,31 +80,17 @@ export function accessibilityChecks(inspections: Inspections): void {
           line: `${v.view}: ${v.rule} (${v.impact}) ${v.help} at ${v.targets.join(', ')}`,
         }));
 
-    void test('axe-core finds no serious or critical violation other than the reported ones', (t) => {
+    void test('axe-core finds no serious or critical violation', (t) => {
       assert.ok(inspections.views.length > 0);
       const undecided = [...inspections.contrastUndecided].filter(([, n]) => n > 0);
       t.diagnostic(
         `contrast left undecided by axe: ${undecided.map(([v, n]) => `${v} ${n}`).join(', ') || 'none'}`,
       );
-      const unexpected = grave().filter(
-        (v) => !reported.some((r) => r.view.test(v.view) && r.rule === v.rule),
-      );
       assert.deepEqual(
-        unexpected.map((v) => v.line),
+        grave().map((v) => v.line),
         [],
       );
     });
-
-    void test(
-      'axe-core finds no serious or critical violation at all',
-      { todo: `blocked until fixed: ${reported.map((r) => r.what).join('; ')}` },
-      () => {
-        assert.deepEqual(
-          grave().map((v) => v.line),
-          [],
-        );
-      },
-    );
 
     const contrastLines = (filter: (l: LowContrast) => boolean) =>
       inspections.lowContrast
