@@ -19,7 +19,10 @@ import { drawNow } from './draw_now';
 import { useMounted } from './use_mounted';
 
 export interface ListState {
-  /** The records of the last completed load, in the order the service sent them. */
+  /**
+   * The records of the last completed load, in the order the service sent
+   * them; while `partial`, the first records of the load under way.
+   */
   items: JsonValue[];
   /**
    * A load is under way and nothing of it can be shown yet, or none has
