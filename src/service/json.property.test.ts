@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { JsonReal, parseJson, writeJson, type JsonValue } from './json';
+import { JsonReal, parseJson, readFirstRecords, writeJson, type JsonValue } from './json';
 import { jsonValue } from './json_arbitraries';
 
 const runs = { numRuns: 1000 };
@@ -136,6 +136,40 @@ describe('the JSON reader', () => {
           } else {
             expect(whole).toBe(true);
           }
+        },
+      ),
+      runs,
+    );
+  });
+
+  test("the first records of an envelope cut off anywhere are the list's first records, whole", () => {
+    const envelope = fc
+      .tuple(
+        fc.array(jsonValue, { maxLength: 12 }),
+        fc.dictionary(fc.string(), jsonValue, { maxKeys: 2 }),
+      )
+      .map(([records, extra]) => {
+        const members = new Map<string, JsonValue>([['success', true]]);
+        for (const [key, value] of Object.entries(extra))
+          if (key !== 'data' && key !== 'success') members.set(key, value);
+        members.set('data', records);
+        return { records, text: writeJson(members) };
+      });
+    fc.assert(
+      fc.property(
+        envelope,
+        fc.nat(),
+        fc.integer({ min: 1, max: 12 }),
+        ({ records, text }, cut, most) => {
+          const first = readFirstRecords(text.slice(0, cut % (text.length + 1)), 'data', most);
+          // `success` is true and `data` a list: nothing here refuses early reading.
+          expect(first).not.toBeNull();
+          const got = first?.records ?? [];
+          expect(got.length).toBeLessThanOrEqual(most);
+          expect(got.map((r) => writeJson(r))).toEqual(
+            records.slice(0, got.length).map((r) => writeJson(r)),
+          );
+          if (first?.complete) expect(got).toHaveLength(records.length);
         },
       ),
       runs,
