@@ -2,6 +2,8 @@
 // passing it on, as a slow network would; everything else passes at once.
 import { Agent, createServer, request as forward, type Server } from 'node:http';
 
+import { closeServer, listenOnLoopback } from './loopback_server';
+
 export class DelayProxy {
   private server: Server | null = null;
   private readonly agent = new Agent({ keepAlive: true });
@@ -44,10 +46,7 @@ export class DelayProxy {
         incoming.resume();
       }, delay);
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(this.port, '127.0.0.1', resolve);
-    });
+    await listenOnLoopback(server, this.port);
     this.server = server;
   }
 
@@ -55,8 +54,7 @@ export class DelayProxy {
     const server = this.server;
     this.server = null;
     if (server === null) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
     this.agent.destroy();
   }
 }

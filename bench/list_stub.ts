@@ -7,6 +7,8 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { closeServer, listenOnLoopback } from './loopback_server';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -120,10 +122,7 @@ export class ListStub {
 
   async start(): Promise<void> {
     const server = createServer((request, response) => this.handle(request, response));
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(this.port, '127.0.0.1', resolve);
-    });
+    await listenOnLoopback(server, this.port);
     this.server = server;
   }
 
@@ -131,7 +130,6 @@ export class ListStub {
     const server = this.server;
     this.server = null;
     if (server === null) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
   }
 }
