@@ -2,7 +2,7 @@
 // Run alone: npx tsx bench/json_reader_bench.ts (target: ratio at most 2.5); npm run bench runs it too.
 import { isDeepStrictEqual } from 'node:util';
 
-import { JsonReal, parseJson, type JsonValue } from '../src/service/json';
+import { JsonReal, parseJson, type JsonValue } from '../src/service/json/json';
 import type { BenchResult } from './bench_support';
 
 const recordCount = 10_000;

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { LoginScreen } from '../screens/login_screen';
+import { LoginScreen } from '../screens/login/login_screen';
 import { useAuthState } from '../state/app_state';
 import { HomeEntry, prefetchHome } from './home_entry';
 

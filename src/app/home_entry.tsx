@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { HomeScreen } from '../screens/home_screen';
+import { HomeScreen } from '../screens/home/home_screen';
 
 /** The home screen; on the web its code comes in a chunk of its own (home_entry.web.tsx). */
 export function HomeEntry(_props: { fallback: ReactNode }) {

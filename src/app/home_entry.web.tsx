@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-import { LoadFailure } from '../screens/list_screen';
+import { LoadFailure } from '../screens/list/list_screen';
 import { failureMessage } from '../service/api';
 
 // The home screen and every tab screen, sheet and picker behind it are not
@@ -12,7 +12,7 @@ let loaded: ComponentType | null = null;
 let pending: Promise<ComponentType> | null = null;
 
 function loadHome(): Promise<ComponentType> {
-  pending ??= import('../screens/home_screen').then(
+  pending ??= import('../screens/home/home_screen').then(
     (module) => (loaded = module.HomeScreen),
     (error: unknown) => {
       pending = null; // a later attempt fetches it again

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../service/api';
-import { memoryStore, recordedTransport, type MemoryStore } from '../service/recorded_transport';
-import { renderWholeApp } from './test_utils';
+import { memoryStore, recordedTransport, type MemoryStore } from '../testing/recorded_transport';
+import { renderWholeApp } from '../testing/test_utils';
 
 // Faults of the two local stores: the app reaches the login screen or keeps the
 // default language, shows what failed where the user acted, and never crashes.

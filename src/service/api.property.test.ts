@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 
 import { Api, ApiException, type HttpAnswer } from './api';
-import { isJsonObject, writeJson, type JsonValue } from './json';
-import { jsonValue } from './json_arbitraries';
+import { isJsonObject, writeJson, type JsonValue } from './json/json';
+import { jsonValue } from '../testing/json_arbitraries';
 
 const runs = { numRuns: 1000 };
 

@@ -19,13 +19,13 @@ import {
   parseJson,
   writeJson,
   type JsonValue,
-} from './json';
+} from './json/json';
 import {
   memoryStore,
   recordedTransport,
   type MemoryStore,
   type RecordedTransport,
-} from './recorded_transport';
+} from '../testing/recorded_transport';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 

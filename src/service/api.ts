@@ -1,7 +1,7 @@
 import { buildSettings } from './build_settings';
-import { decodeBody } from './charset';
-import { credentialStore } from './credential_store';
-import { earlyRecordsReader, type AnswerHead } from './early_records';
+import { decodeBody } from './json/charset';
+import { credentialStore } from './stores/credential_store';
+import { earlyRecordsReader, type AnswerHead } from './json/early_records';
 import {
   isJsonObject,
   member,
@@ -10,8 +10,8 @@ import {
   writeJson,
   type JsonObject,
   type JsonValue,
-} from './json';
-import type { KeyValueStore } from './key_value_store';
+} from './json/json';
+import type { KeyValueStore } from './stores/key_value_store';
 
 /** An answer the service rejected (or one not in its envelope form); its text is the message alone. */
 export class ApiException extends Error {

@@ -1,6 +1,6 @@
 import { Api, ApiException } from './api';
 import { ConfirmationRefused, payRecord } from './payment';
-import { recordedTransport, type RecordedTransport } from './recorded_transport';
+import { recordedTransport, type RecordedTransport } from '../testing/recorded_transport';
 
 let t: RecordedTransport;
 

@@ -1,6 +1,6 @@
 import { Api, ApiException, type HttpAnswer } from './api';
-import { decodeBody } from './charset';
-import { asText, jsonObject, member, parseJson, type JsonValue } from './json';
+import { decodeBody } from './json/charset';
+import { asText, jsonObject, member, parseJson, type JsonValue } from './json/json';
 
 export type PaymentPurpose = 'appointment' | 'order';
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../service/key_value_store';
+import type { KeyValueStore } from '../service/stores/key_value_store';
 import { Observable } from './observable';
 import { translate } from './translations';
 

@@ -1,11 +1,11 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { Api } from '../service/api';
-import type { JsonObject } from '../service/json';
-import type { KeyValueStore } from '../service/key_value_store';
+import type { JsonObject } from '../service/json/json';
+import type { KeyValueStore } from '../service/stores/key_value_store';
 import { AppLocale } from './app_locale';
 import { AuthState } from './auth_state';
-import { settingsStore } from './settings_store';
+import { settingsStore } from '../service/stores/settings_store';
 
 /**
  * The two process-wide state objects. Each is created the first time it is

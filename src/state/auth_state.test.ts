@@ -1,6 +1,6 @@
 import { Api, ApiException } from '../service/api';
-import { memoryStore, recordedTransport } from '../service/recorded_transport';
-import { connectRecordedService } from '../app/test_utils';
+import { memoryStore, recordedTransport } from '../testing/recorded_transport';
+import { connectRecordedService } from '../testing/test_utils';
 import { AuthState } from './auth_state';
 
 const me = { success: true, data: { fullName: 'Mona Salem', role: 'patient' } };

@@ -1,5 +1,11 @@
 import { Api } from '../service/api';
-import { asText, isJsonObject, jsonObject, type JsonObject, type JsonValue } from '../service/json';
+import {
+  asText,
+  isJsonObject,
+  jsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../service/json/json';
 import { Observable } from './observable';
 
 /** A failure of the sign-in itself: the service answered, but not with what a sign-in needs. */

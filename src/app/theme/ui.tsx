@@ -1,0 +1,80 @@
+import { type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar, Button, Card, TextInput } from 'react-native-paper';
+
+import { themeStyles } from './theme';
+
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
+  children: ReactNode;
+  /** Takes the width of its label (in a row beside other elements) instead of the full width. */
+  inline?: boolean;
+};
+
+/** The app's filled button: navy, 48 points high, corner radius 10, full width unless inline. */
+export function FilledButton({
+  inline = false,
+  style,
+  contentStyle,
+  children,
+  ...rest
+}: ButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      style={[styles.filled, inline ? styles.inline : styles.fullWidth, style]}
+      contentStyle={[themeStyles.filledButtonContent, contentStyle]}
+      {...rest}
+    >
+      {children}
+    </Button>
+  );
+}
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+
+/** The app's text field: outlined on white, corner radius 10, a 2-point teal outline when focused. */
+export function Field({ style, outlineStyle, ...rest }: FieldProps) {
+  return (
+    <TextInput
+      mode="outlined"
+      activeOutlineColor={themeStyles.fieldActiveOutline}
+      style={[themeStyles.field, style]}
+      outlineStyle={[themeStyles.fieldOutline, outlineStyle]}
+      {...rest}
+    />
+  );
+}
+
+/** The app's card: white, flat, corner radius 12, 6 points above and below. */
+export function AppCard({
+  style,
+  children,
+  ...rest
+}: Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'> & { style?: StyleProp<ViewStyle> }) {
+  return (
+    <Card mode="contained" style={[themeStyles.card, style]} {...rest}>
+      {children}
+    </Card>
+  );
+}
+
+/** The app's title bar: navy, no elevation, white title placed at the start. */
+export function TitleBar({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <Appbar.Header style={themeStyles.titleBar} mode="small" statusBarHeight={undefined}>
+      <Appbar.Content
+        title={title}
+        color={themeStyles.titleBarContent}
+        style={styles.titleContent}
+      />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  filled: themeStyles.filledButton,
+  fullWidth: { alignSelf: 'stretch' },
+  inline: { alignSelf: 'center' },
+  titleContent: { alignItems: 'flex-start' },
+});

@@ -1,0 +1,130 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { grey } from '../../app/theme/colors';
+import { AppCard, FilledButton } from '../../app/theme/ui';
+import { dateTimeText } from '../../service/date_time';
+import { asText, member, textForm, type JsonValue } from '../../service/json/json';
+import { useAppLocale } from '../../state/app_state';
+import { nameText } from '../doctors/doctor_card';
+import { StatusChip } from './status_chip';
+
+export type StatusAction = 'approve' | 'reject' | 'complete' | 'cancel';
+export type CardAction = StatusAction | 'pay';
+
+export interface RoleFlags {
+  clinician: boolean;
+  patient: boolean;
+}
+
+const clinicianRoles = new Set(['doctor', 'clinic_owner', 'receptionist']);
+
+/** The role flags of a role text, compared exactly. */
+export function roleFlags(role: string | null): RoleFlags {
+  return { clinician: role !== null && clinicianRoles.has(role), patient: role === 'patient' };
+}
+
+/** The buttons an appointment offers, in their order, with their styles. */
+export function appointmentActions(
+  appointment: JsonValue,
+  { clinician, patient }: RoleFlags,
+): { action: CardAction; style: 'filled' | 'outlined' | 'text' }[] {
+  const status = member(appointment, 'status');
+  const pending = status === 'pending';
+  const approved = status === 'approved';
+  const unpaid = member(appointment, 'paymentId') === null;
+  const actions: { action: CardAction; style: 'filled' | 'outlined' | 'text' }[] = [];
+  if (clinician && pending)
+    actions.push({ action: 'approve', style: 'filled' }, { action: 'reject', style: 'outlined' });
+  if (clinician && approved) actions.push({ action: 'complete', style: 'filled' });
+  if (patient && approved && unpaid) actions.push({ action: 'pay', style: 'filled' });
+  if (patient && (pending || approved)) actions.push({ action: 'cancel', style: 'text' });
+  return actions;
+}
+
+/** "Sara Ali · online (video)": the other party's name, the type and, when given, the modality. */
+export function partyLine(appointment: JsonValue, patient: boolean): string {
+  const name = textForm(member(appointment, patient ? 'doctor' : 'patient', 'user', 'fullName'));
+  const modality = member(appointment, 'modality');
+  const type = textForm(member(appointment, 'type'));
+  return `${name} · ${type}${modality === null ? '' : ` (${textForm(modality)})`}`;
+}
+
+/** "2025-03-02 09:00:00.000 · 15 KWD"; a time stamp that cannot be read is shown as received. */
+export function timeLine(appointment: JsonValue): string {
+  const scheduledAt = member(appointment, 'scheduledAt');
+  let when = textForm(scheduledAt);
+  if (typeof scheduledAt === 'string') {
+    try {
+      when = dateTimeText(scheduledAt);
+    } catch {
+      // Kept as received.
+    }
+  }
+  return `${when} · ${textForm(member(appointment, 'fee'))} KWD`;
+}
+
+interface AppointmentCardProps {
+  appointment: JsonValue;
+  flags: RoleFlags;
+  onAction: (id: JsonValue, action: CardAction) => void;
+  paying: boolean;
+  /** Whether a request of this status action is under way for the appointment. */
+  acting: (action: StatusAction) => boolean;
+}
+
+/** One appointment: code and status, the party and time lines, and the actions on offer. */
+export function AppointmentCard({
+  appointment,
+  flags,
+  onAction,
+  paying,
+  acting,
+}: AppointmentCardProps) {
+  const { t } = useAppLocale();
+  const status = asText(member(appointment, 'status'));
+  const id = member(appointment, 'id');
+  const actions = appointmentActions(appointment, flags);
+  return (
+    <AppCard>
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <Text style={styles.code}>{nameText(member(appointment, 'code'))}</Text>
+          {status !== null && <StatusChip status={status} />}
+        </View>
+        <Text style={styles.party}>{partyLine(appointment, flags.patient)}</Text>
+        <Text style={styles.time}>{timeLine(appointment)}</Text>
+        {actions.length > 0 && (
+          <View style={styles.actions}>
+            {actions.map(({ action, style }) => {
+              const press = () => onAction(id, action);
+              const busy = action === 'pay' ? paying : acting(action);
+              const common = { onPress: press, loading: busy, testID: `appointment-${action}` };
+              if (style === 'filled') {
+                return (
+                  <FilledButton key={action} inline {...common}>
+                    {t(action)}
+                  </FilledButton>
+                );
+              }
+              return (
+                <Button key={action} mode={style} {...common}>
+                  {t(action)}
+                </Button>
+              );
+            })}
+          </View>
+        )}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  code: { flex: 1, fontWeight: 'bold' },
+  party: { color: grey },
+  time: { color: grey, fontSize: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 },
+});

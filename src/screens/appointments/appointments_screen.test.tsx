@@ -1,0 +1,310 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import { renderWithApp } from '../../testing/test_utils';
+import {
+  recordedTransport,
+  type RecordedTransport,
+  type Script,
+} from '../../testing/recorded_transport';
+import { AppointmentsScreen } from './appointments_screen';
+import { isoInOffset } from '../../testing/time_zone_test_support';
+
+const listPath = '/appointments?limit=50';
+
+const approved = {
+  id: 'a1',
+  code: 'APT-1001',
+  status: 'approved',
+  doctor: { user: { fullName: 'Dr. Huda Salem' } },
+  patient: { user: { fullName: 'Mona Patient' } },
+  type: 'online',
+  modality: 'video',
+  scheduledAt: '2025-03-02T06:00:00.000Z',
+  fee: 15,
+  paymentId: null,
+};
+
+function listOf(...records: unknown[]): Script {
+  return { json: { success: true, data: records } };
+}
+
+function showList(role: string | null, records: unknown[], transport = recordedTransport()) {
+  transport.on('GET', listPath, listOf(...records));
+  const result = renderWithApp(<AppointmentsScreen />, {
+    transport,
+    language: 'en',
+    user: role === null ? { fullName: 'Someone' } : { fullName: 'Someone', role },
+  });
+  return { ...result, transport };
+}
+
+/** The action buttons on screen, in order, with their styles. */
+function buttons(): string[] {
+  return screen
+    .UNSAFE_queryAllByType(Button)
+    .filter((b) => String(b.props.testID).startsWith('appointment-'))
+    .map((b) => `${String(b.props.testID).slice('appointment-'.length)}:${String(b.props.mode)}`);
+}
+
+describe('the buttons per role and status', () => {
+  test.each<[string | null, string, Record<string, unknown>, string[]]>([
+    ['receptionist', 'pending', {}, ['approve:contained', 'reject:outlined']],
+    ['doctor', 'pending', {}, ['approve:contained', 'reject:outlined']],
+    ['clinic_owner', 'approved', {}, ['complete:contained']],
+    ['receptionist', 'approved', { paymentId: 'p1' }, ['complete:contained']],
+    ['patient', 'approved', {}, ['pay:contained', 'cancel:text']],
+    ['patient', 'approved', { paymentId: undefined }, ['pay:contained', 'cancel:text']],
+    ['patient', 'approved', { paymentId: 'p1' }, ['cancel:text']],
+    ['patient', 'pending', {}, ['cancel:text']],
+    ['patient', 'rejected', {}, []],
+    ['doctor', 'cancelled', {}, []],
+    ['doctor', 'completed', {}, []],
+    ['pharmacy_owner', 'pending', {}, []],
+    ['pharmacy_owner', 'approved', {}, []],
+    [null, 'pending', {}, []],
+    ['Patient', 'approved', {}, []],
+    ['receptionist ', 'pending', {}, []],
+    ['doctor', 'Pending', {}, []],
+  ])('%j on a %j appointment %j', async (role, status, extra, expected) => {
+    const record: Record<string, unknown> = { ...approved, status, ...extra };
+    if ('paymentId' in extra && extra.paymentId === undefined) delete record.paymentId;
+    showList(role, [record]);
+    await screen.findByText('APT-1001');
+    expect(buttons()).toEqual(expected);
+  });
+});
+
+describe('the card lines', () => {
+  test('staff see the patient, patients the doctor; type and modality as received', async () => {
+    const physical = { ...approved, id: 'a2', code: 'APT-1002', type: 'physical', modality: null };
+    const unnamed = {
+      ...approved,
+      id: 'a3',
+      code: 'APT-1003',
+      patient: { user: null },
+      doctor: null,
+    };
+    showList('receptionist', [approved, physical, unnamed]);
+    expect(await screen.findByText('Mona Patient · online (video)')).toBeOnTheScreen();
+    expect(screen.getByText('Mona Patient · physical')).toBeOnTheScreen();
+    expect(screen.getByText('null · online (video)')).toBeOnTheScreen();
+    expect(screen.getAllByText('approved')).toHaveLength(3);
+  });
+
+  test('the patient sees the doctor; the time line is the local date-time text and the fee', async () => {
+    // Local 09:00 written in an offset other than the local one.
+    const nine = new Date(2025, 2, 2, 9, 0);
+    const other =
+      -nine.getTimezoneOffset() >= 0
+        ? -nine.getTimezoneOffset() - 180
+        : -nine.getTimezoneOffset() + 180;
+    const records = [
+      { ...approved, scheduledAt: isoInOffset(nine, other) },
+      {
+        ...approved,
+        id: 'a2',
+        scheduledAt: `${nine.toISOString().slice(0, 19)}.000250Z`,
+        fee: null,
+      },
+      { ...approved, id: 'a3', scheduledAt: 'next Tuesday', fee: 12.5 },
+      { id: 'a4' },
+      'not a record',
+    ];
+    showList('patient', records);
+    expect(await screen.findByText('2025-03-02 09:00:00.000 · 15 KWD')).toBeOnTheScreen();
+    expect(screen.getAllByText('Dr. Huda Salem · online (video)')).toHaveLength(3);
+    expect(
+      screen.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}250 · null KWD$/),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('next Tuesday · 12.5 KWD')).toBeOnTheScreen();
+    // A record without the expected members still draws, with "null" texts; a value
+    // that is no record at all draws the plain fallback row.
+    expect(screen.getAllByText('null · null')).toHaveLength(1);
+    expect(screen.getAllByText('null · null KWD')).toHaveLength(1);
+    expect(screen.getByText('This item cannot be shown')).toBeOnTheScreen();
+  });
+});
+
+async function listed(transport: RecordedTransport, role: string, records: unknown[] = [approved]) {
+  const result = showList(role, records, transport);
+  await screen.findByText('APT-1001');
+  return result;
+}
+
+function listLoads(transport: RecordedTransport): number {
+  return transport.find('GET', listPath).length;
+}
+
+describe('status actions', () => {
+  test('approving sends the PATCH with no body, shows no message and loads the list again', async () => {
+    const transport = recordedTransport();
+    transport.on('PATCH', '/appointments/a1/approve', { json: { success: true, data: null } });
+    await listed(transport, 'receptionist', [{ ...approved, status: 'pending' }]);
+    transport.on('GET', listPath, listOf(approved));
+
+    await act(async () => fireEvent.press(screen.getByText('Approve')));
+    const patch = transport.find('PATCH', '/appointments/a1/approve');
+    expect(patch).toHaveLength(1);
+    expect(patch[0]?.bodyText).toBeNull();
+    expect(listLoads(transport)).toBe(2);
+    expect(await screen.findByText('Complete')).toBeOnTheScreen();
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  test('a refused action shows the service message and does not reload', async () => {
+    const transport = recordedTransport();
+    transport.on('PATCH', '/appointments/a1/cancel', {
+      status: 409,
+      json: { success: false, error: { message: 'This appointment can no longer be cancelled.' } },
+    });
+    await listed(transport, 'patient');
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    expect(screen.getByText('This appointment can no longer be cancelled.')).toBeOnTheScreen();
+    expect(listLoads(transport)).toBe(1);
+    expect(buttons()).toEqual(['pay:contained', 'cancel:text']);
+  });
+
+  test('an action whose reload fails shows the reload failure', async () => {
+    const transport = recordedTransport();
+    transport.on('PATCH', '/appointments/a1/complete', { json: { success: true } });
+    await listed(transport, 'doctor');
+    transport.on('GET', listPath, {
+      status: 500,
+      json: { success: false, error: { message: 'Database busy' } },
+    });
+    await act(async () => fireEvent.press(screen.getByText('Complete')));
+    expect(screen.getAllByText('Database busy').length).toBeGreaterThan(0);
+  });
+});
+
+const initiatePath = '/payments/knet/initiate';
+const initiated: Script = {
+  status: 201,
+  json: { success: true, data: { gatewayRef: 'r-17', paymentId: 'p9' } },
+};
+const confirmPath = '/payments/knet/mock?ref=r-17';
+
+describe('paying', () => {
+  test('initiates for the record, confirms its reference once, shows "✓" and then reloads', async () => {
+    const transport = recordedTransport();
+    transport.on('POST', initiatePath, initiated);
+    transport.on('GET', confirmPath, { json: { success: true, data: { status: 'paid' } } });
+    await listed(transport, 'patient');
+    transport.on('GET', listPath, listOf({ ...approved, paymentId: 'p9' }));
+    const reload = transport.hold('GET', listPath);
+
+    await act(async () => fireEvent.press(screen.getByText('Pay')));
+    expect(screen.getByText('✓')).toBeOnTheScreen();
+    await act(async () => reload.release());
+
+    expect(transport.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET ${listPath}`,
+      `POST ${initiatePath}`,
+      `GET ${confirmPath}`,
+      `GET ${listPath}`,
+    ]);
+    expect(transport.find('POST', initiatePath)[0]?.bodyText).toBe(
+      '{"purpose":"appointment","refId":"a1"}',
+    );
+    expect(await screen.findByText('Cancel')).toBeOnTheScreen();
+    expect(screen.queryByText('Pay')).toBeNull();
+  });
+
+  test.each<[string, Script, Script | null, string, number]>([
+    [
+      'a refused initiation shows its message; nothing is confirmed or reloaded',
+      { status: 409, json: { success: false, error: { message: 'Already paid.' } } },
+      null,
+      'Already paid.',
+      0,
+    ],
+    [
+      'an unanswered initiation shows the connection failure only',
+      { fail: new TypeError('Network request failed') },
+      null,
+      'Network request failed',
+      0,
+    ],
+    [
+      'an initiation without a text gatewayRef is a failure; nothing is confirmed',
+      { json: { success: true, data: { gatewayRef: 17 } } },
+      null,
+      'The payment service sent no gateway reference.',
+      0,
+    ],
+    [
+      'an unanswered confirmation shows the failure; the payment stays initiated',
+      initiated,
+      { fail: new TypeError('Network request failed') },
+      'Network request failed',
+      0,
+    ],
+    [
+      'a confirmation refused with an envelope shows its message and reloads',
+      initiated,
+      { status: 500, json: { success: false, error: { message: 'Gateway declined the card.' } } },
+      'Gateway declined the card.',
+      1,
+    ],
+    [
+      'a confirmation refused with an HTML page shows the status and reloads',
+      initiated,
+      { status: 502, text: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } },
+      'Request failed (502)',
+      1,
+    ],
+    [
+      'a confirmation refused without a message shows the status and reloads',
+      initiated,
+      { status: 400, json: { success: false, error: {} } },
+      'Request failed (400)',
+      1,
+    ],
+  ])('%s', async (_case, initiation, confirmation, message, reloads) => {
+    const transport = recordedTransport();
+    transport.on('POST', initiatePath, initiation);
+    if (confirmation !== null) transport.on('GET', confirmPath, confirmation);
+    await listed(transport, 'patient');
+
+    await act(async () => fireEvent.press(screen.getByText('Pay')));
+    await act(() => transport.settle());
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(transport.find('GET', /^\/payments\/knet\/mock/)).toHaveLength(
+      confirmation === null ? 0 : 1,
+    );
+    expect(listLoads(transport)).toBe(1 + reloads);
+    expect(screen.queryByText('✓')).toBeNull();
+  });
+
+  test('a reload that fails after the payment shows "✓" and then its failure', async () => {
+    const transport = recordedTransport();
+    transport.on('POST', initiatePath, initiated);
+    transport.on('GET', confirmPath, { status: 200, text: '' });
+    await listed(transport, 'patient');
+    const reload = transport.hold('GET', listPath);
+    await act(async () => fireEvent.press(screen.getByText('Pay')));
+    expect(screen.getByText('✓')).toBeOnTheScreen();
+    await act(async () => reload.fail(new TypeError('Network request failed')));
+    expect(screen.getAllByText('Network request failed').length).toBeGreaterThan(0);
+    expect(screen.queryByText('✓')).toBeNull();
+  });
+
+  test('a second tap while the payment runs is ignored; once it ends, Pay works again', async () => {
+    const transport = recordedTransport();
+    transport.on('POST', initiatePath, {
+      status: 409,
+      json: { success: false, error: { message: 'Try later.' } },
+    });
+    await listed(transport, 'patient');
+    const held = transport.hold('POST', initiatePath);
+
+    fireEvent.press(screen.getByText('Pay'));
+    fireEvent.press(screen.getByText('Pay'));
+    await act(async () => held.release());
+    expect(transport.find('POST', initiatePath)).toHaveLength(1);
+
+    await act(async () => fireEvent.press(screen.getByText('Pay')));
+    expect(transport.find('POST', initiatePath)).toHaveLength(2);
+  });
+});

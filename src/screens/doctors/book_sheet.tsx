@@ -1,0 +1,212 @@
+import { getCalendars } from 'expo-localization';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import { ar, DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { grey, red } from '../../app/theme/colors';
+import { useToast } from '../../app/theme/toast';
+import { localTimeOfDay } from '../../service/date_time';
+import { asText, isJsonObject, member, textForm, type JsonValue } from '../../service/json/json';
+import { useAppLocale } from '../../state/app_state';
+import { BottomSheet } from '../shared/bottom_sheet';
+import { nameText } from './doctor_card';
+import { RowBoundary, UnreadableRow } from '../list/list_screen';
+import { localDateText, useBookSheet, type VisitType } from './use_book_sheet';
+
+// Without these the picker shows its raw keys ("save") instead of texts.
+registerTranslation('ar', ar);
+registerTranslation('en', en);
+
+const dayMs = 86_400_000;
+
+function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The days the picker offers: today through the day 60 days from now. */
+export function pickerRange(now: Date): { startDate: Date; endDate: Date } {
+  return { startDate: startOfDay(now), endDate: startOfDay(new Date(now.getTime() + 60 * dayMs)) };
+}
+
+function timeOfDayOrNull(start: string, language: string, uses24h: boolean | null): string | null {
+  try {
+    return localTimeOfDay(start, language, uses24h);
+  } catch {
+    return null;
+  }
+}
+
+interface BookSheetProps {
+  doctor: JsonValue;
+  /** Closes the sheet: on a dismissal, and once after a booking. */
+  onClose: () => void;
+}
+
+/** Booking a consultation with one doctor, as a modal bottom sheet. */
+export function BookSheet({ doctor, onClose }: BookSheetProps) {
+  const locale = useAppLocale();
+  const { t } = locale;
+  const toast = useToast();
+  const insets = useSafeAreaInsets();
+  const [visitType, setVisitType] = useState<VisitType>('online');
+  const [date, setDate] = useState(() => new Date(Date.now() + dayMs));
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [uses24h] = useState(() => getCalendars()[0]?.uses24hourClock ?? null);
+  const sheet = useBookSheet(doctor, () => {
+    onClose();
+    toast('✓');
+  });
+  const { loadSlots } = sheet;
+  const initialDate = useRef(date);
+
+  useEffect(() => {
+    void loadSlots(initialDate.current);
+  }, [loadSlots]);
+
+  const chip = (value: VisitType) => (
+    <Chip
+      // Outlined, so the chip that is not chosen is plainly unfilled.
+      mode="outlined"
+      selected={visitType === value}
+      // Named, so the app's own icon set draws the check (the default one is not shipped).
+      icon={visitType === value ? 'check' : undefined}
+      showSelectedOverlay
+      onPress={() => setVisitType(value)}
+      accessibilityState={{ selected: visitType === value }}
+      testID={`visit-${value}`}
+    >
+      {t(value)}
+    </Chip>
+  );
+
+  return (
+    <BottomSheet
+      onDismiss={onClose}
+      contentStyle={[styles.column, { paddingBottom: 16 + insets.bottom }]}
+      testID="book-sheet"
+      overlay={
+        <DatePickerModal
+          locale={locale.locale}
+          mode="single"
+          visible={pickerOpen}
+          date={date}
+          validRange={pickerRange(new Date())}
+          onDismiss={() => setPickerOpen(false)}
+          onConfirm={({ date: picked }) => {
+            setPickerOpen(false);
+            if (picked === undefined) return;
+            const day = startOfDay(picked);
+            setDate(day);
+            void loadSlots(day);
+          }}
+        />
+      }
+    >
+      <Text style={styles.heading}>{nameText(member(doctor, 'user', 'fullName'))}</Text>
+      <View style={styles.row}>
+        {chip('online')}
+        {chip('physical')}
+      </View>
+      <Button
+        mode="outlined"
+        icon="calendar"
+        onPress={() => setPickerOpen(true)}
+        style={styles.dateButton}
+        testID="book-date"
+      >
+        {localDateText(date)}
+      </Button>
+      <Text style={styles.caption}>{t('pick_slot')}</Text>
+      <SlotArea
+        sheet={sheet}
+        noData={t('no_data')}
+        labelOf={(start) => timeOfDayOrNull(start, locale.locale, uses24h)}
+        onPick={(start) => void sheet.book(start, visitType)}
+      />
+      {sheet.error !== null && (
+        <Text style={styles.error} accessibilityRole="alert" testID="book-error">
+          {sheet.error}
+        </Text>
+      )}
+    </BottomSheet>
+  );
+}
+
+interface SlotAreaProps {
+  sheet: ReturnType<typeof useBookSheet>;
+  noData: string;
+  /** The slot's local time of day; null when `start` is not a date-time. */
+  labelOf: (start: string) => string | null;
+  onPick: (start: string) => void;
+}
+
+/** The spinner, "no data", or one button per free slot, wrapping onto further lines. */
+function SlotArea({ sheet, noData, labelOf, onPick }: SlotAreaProps) {
+  if (sheet.loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator testID="slots-loading" />
+      </View>
+    );
+  }
+  if (sheet.slots.length === 0) return <Text style={styles.noData}>{noData}</Text>;
+  return (
+    <View style={styles.slots}>
+      {sheet.slots.map((slot, index) => {
+        const start = asText(member(slot, 'start'));
+        return (
+          <RowBoundary key={`${index}:${start ?? ''}`} fallback={<UnreadableRow />}>
+            {isJsonObject(slot) ? (
+              <SlotButton
+                slot={slot}
+                labelOf={labelOf}
+                bookingStart={sheet.bookingStart}
+                onPick={onPick}
+              />
+            ) : (
+              <UnreadableRow />
+            )}
+          </RowBoundary>
+        );
+      })}
+    </View>
+  );
+}
+
+/** A slot without a readable start cannot be booked; it shows what the service sent. */
+function SlotButton({
+  slot,
+  labelOf,
+  bookingStart,
+  onPick,
+}: Pick<SlotAreaProps, 'labelOf' | 'onPick'> & { slot: JsonValue; bookingStart: string | null }) {
+  const start = asText(member(slot, 'start'));
+  const label = start === null ? null : labelOf(start);
+  const bookable = start !== null && label !== null;
+  return (
+    <Button
+      mode="outlined"
+      compact
+      disabled={!bookable}
+      loading={bookable && bookingStart === start}
+      onPress={bookable ? () => onPick(start) : undefined}
+      testID="slot"
+    >
+      {label ?? textForm(member(slot, 'start'))}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12, paddingTop: 16, paddingHorizontal: 16 },
+  heading: { fontSize: 18, fontWeight: 'bold' },
+  row: { flexDirection: 'row', gap: 8 },
+  dateButton: { alignSelf: 'flex-start' },
+  caption: { color: grey },
+  center: { alignItems: 'center', paddingVertical: 16 },
+  noData: { textAlign: 'center', paddingVertical: 8 },
+  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  error: { color: red },
+});

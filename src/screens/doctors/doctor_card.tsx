@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { AppCard, FilledButton } from '../../app/theme/ui';
+import { asList, member, textForm, type JsonValue } from '../../service/json/json';
+import { useAppLocale } from '../../state/app_state';
+
+/** A value that should be a name: its text form, or the empty text when absent or null. */
+export function nameText(value: JsonValue): string {
+  return value === null ? '' : textForm(value);
+}
+
+/** The doctor's specialty names in the current language, joined with ", "; unnamed ones left out. */
+export function specialtiesText(doctor: JsonValue, isAr: boolean): string {
+  const specialties = asList(member(doctor, 'specialties')) ?? [];
+  return specialties
+    .map((entry) => nameText(member(entry, 'specialty', isAr ? 'nameAr' : 'nameEn')))
+    .filter((name) => name !== '')
+    .join(', ');
+}
+
+/** "Cardiology, Dermatology · 4.5★ · 15 KWD"; a missing rating or fee reads "null". */
+export function doctorSummary(doctor: JsonValue, isAr: boolean): string {
+  const rating = textForm(member(doctor, 'ratingAvg'));
+  const fee = textForm(member(doctor, 'consultationFee'));
+  return `${specialtiesText(doctor, isAr)} · ${rating}★ · ${fee} KWD`;
+}
+
+interface DoctorCardProps {
+  doctor: JsonValue;
+  /** Opens the booking sheet for this doctor. */
+  onBook: (doctor: JsonValue) => void;
+}
+
+/**
+ * One doctor of the directory, as a list row: name and summary line, and the
+ * Book button at the row's end. Drawn without Paper's List.Item, whose row is
+ * a disabled pressable that would mark the button inside it as disabled too.
+ */
+export function DoctorCard({ doctor, onBook }: DoctorCardProps) {
+  const { t, isAr } = useAppLocale();
+  const theme = useTheme();
+  return (
+    <AppCard>
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+            {nameText(member(doctor, 'user', 'fullName'))}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {doctorSummary(doctor, isAr)}
+          </Text>
+        </View>
+        <FilledButton inline onPress={() => onBook(doctor)} testID="doctor-book">
+          {t('book')}
+        </FilledButton>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  texts: { flex: 1, gap: 2 },
+});

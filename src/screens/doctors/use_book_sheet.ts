@@ -1,0 +1,120 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { Api, failureMessage, pathPiece } from '../../service/api';
+import {
+  asList,
+  jsonObject,
+  member,
+  type JsonObject,
+  type JsonValue,
+} from '../../service/json/json';
+import { useMounted } from '../shared/use_mounted';
+
+export type VisitType = 'online' | 'physical';
+
+class SlotListShapeError extends Error {
+  override name = 'SlotListShapeError';
+}
+
+/** "2025-03-02": the local calendar day of `date`. */
+export function localDateText(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
+}
+
+export function slotsPath(doctor: JsonValue, day: Date): string {
+  return `/doctors/${pathPiece(member(doctor, 'id'))}/slots?date=${localDateText(day)}`;
+}
+
+/** The appointment to create; `scheduledAt` is the slot's `start` exactly as received. */
+export function bookingBody(doctor: JsonValue, visitType: VisitType, start: string): JsonObject {
+  return jsonObject([
+    ['doctorId', member(doctor, 'id')],
+    ['type', visitType],
+    ['scheduledAt', start],
+    ...(visitType === 'online' ? [['modality', 'video'] as const] : []),
+  ]);
+}
+
+function slotList(data: JsonValue): JsonValue[] {
+  const slots = member(data, 'slots');
+  if (slots === null) return [];
+  const list = asList(slots);
+  if (list === null)
+    throw new SlotListShapeError('The service sent something other than a list of slots.');
+  return list;
+}
+
+export interface BookSheetState {
+  slots: JsonValue[];
+  loading: boolean;
+  error: string | null;
+  /** The `start` of the slot whose booking is under way. */
+  bookingStart: string | null;
+  loadSlots: (day: Date) => Promise<void>;
+  book: (start: string, visitType: VisitType) => Promise<void>;
+}
+
+/**
+ * The booking sheet's requests. When slot requests overlap, the answer of the
+ * one started last is shown. While a booking is under way further bookings are
+ * ignored, and after a successful one `onBooked` runs once and no other starts.
+ */
+export function useBookSheet(doctor: JsonValue, onBooked: () => void): BookSheetState {
+  const mounted = useMounted();
+  const [slots, setSlots] = useState<JsonValue[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [bookingStart, setBookingStart] = useState<string | null>(null);
+  const latestSlotRequest = useRef(0);
+  const booking = useRef(false);
+  const onBookedRef = useRef(onBooked);
+  useLayoutEffect(() => {
+    onBookedRef.current = onBooked;
+  });
+
+  const loadSlots = useCallback(
+    async (day: Date) => {
+      const mine = ++latestSlotRequest.current;
+      setLoading(true);
+      const latest = () => mounted.current && mine === latestSlotRequest.current;
+      try {
+        const list = slotList(await Api.get(slotsPath(doctor, day)));
+        if (!latest()) return;
+        setSlots(list);
+        setLoading(false);
+      } catch (e) {
+        if (!latest()) return;
+        // The previous slots stay, so the sheet still offers them.
+        setError(failureMessage(e));
+        setLoading(false);
+      }
+    },
+    [doctor, mounted],
+  );
+
+  const book = useCallback(
+    async (start: string, visitType: VisitType) => {
+      if (booking.current) return;
+      booking.current = true;
+      setError(null);
+      setBookingStart(start);
+      try {
+        await Api.post('/appointments', bookingBody(doctor, visitType, start));
+      } catch (e) {
+        booking.current = false;
+        if (mounted.current) {
+          setError(failureMessage(e));
+          setBookingStart(null);
+        }
+        return;
+      }
+      // `booking` stays set: the sheet is closing and takes no second booking.
+      if (mounted.current) onBookedRef.current();
+    },
+    [doctor, mounted],
+  );
+
+  return { slots, loading, error, bookingStart, loadSlots, book };
+}

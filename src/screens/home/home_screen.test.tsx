@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderWithApp } from '../../testing/test_utils';
+import { recordedTransport } from '../../testing/recorded_transport';
+import { HomeScreen } from './home_screen';
+
+// The tabs built elsewhere are stood in for by a screen with a text field, so
+// that a lost mount shows as lost typed text; each creation is recorded.
+const mockCreated: string[] = [];
+function mockTab(name: string) {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { TextInput } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function StandInTab() {
+    const [text, setText] = React.useState('');
+    React.useEffect(() => {
+      mockCreated.push(name);
+    }, []);
+    return React.createElement(TextInput, {
+      testID: `${name}-field`,
+      value: text,
+      onChangeText: setText,
+    });
+  };
+}
+jest.mock('../doctors/doctors_screen', () => ({ DoctorsScreen: mockTab('doctors') }));
+jest.mock('../appointments/appointments_screen', () => ({
+  AppointmentsScreen: mockTab('appointments'),
+}));
+jest.mock('../orders/orders_screen', () => ({ OrdersScreen: mockTab('orders') }));
+jest.mock('../wallet/wallet_screen', () => ({ WalletScreen: mockTab('wallet') }));
+
+beforeEach(() => {
+  mockCreated.length = 0;
+});
+
+function withNotifications() {
+  const transport = recordedTransport();
+  transport.on('GET', '/notifications', { json: { success: true, data: [] } });
+  return transport;
+}
+
+const tabKeys = () =>
+  screen.getAllByTestId(/^tab-[a-z]+$/).map((el) => String(el.props.testID).slice('tab-'.length));
+const title = () => String(screen.getByTestId('appbar-content-title-text').props.children);
+
+/** The bar takes touches only once it has been laid out. */
+function layOutBar() {
+  fireEvent(screen.getByTestId('home-tabs-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+}
+
+const three = ['appointments', 'notifications', 'profile'];
+
+describe('HomeScreen', () => {
+  test.each<[string, unknown, string[]]>([
+    [
+      'patient',
+      'patient',
+      ['doctors', 'appointments', 'orders', 'wallet', 'notifications', 'profile'],
+    ],
+    ['doctor', 'doctor', ['appointments', 'wallet', 'notifications', 'profile']],
+    ['clinic owner', 'clinic_owner', three],
+    ['receptionist', 'receptionist', three],
+    ['pharmacy owner', 'pharmacy_owner', three],
+    ['"Patient" (other case)', 'Patient', three],
+    ['"DOCTOR" (other case)', 'DOCTOR', three],
+    ['" patient" (leading space)', ' patient', three],
+    ['a role that is not a text', 7, three],
+    ['no role', undefined, three],
+  ])('the tabs of %s', async (_case, role, expected) => {
+    const user = role === undefined ? { fullName: 'A' } : { fullName: 'A', role };
+    const transport = withNotifications();
+    renderWithApp(<HomeScreen />, { user, transport });
+    await act(() => transport.settle());
+    expect(tabKeys()).toEqual(expected);
+    expect(screen.getByTestId(`tab-${expected[0]}`)).toBeSelected();
+  });
+
+  test('creates every tab screen at once and keeps them, with their state, across tab changes and language switches', async () => {
+    const transport = withNotifications();
+    renderWithApp(<HomeScreen />, { user: { role: 'patient' }, transport });
+    await act(() => transport.settle());
+    expect(mockCreated).toEqual(['doctors', 'appointments', 'orders', 'wallet']);
+    expect(transport.find('GET', '/notifications')).toHaveLength(1);
+    expect(title()).toBe('الأطباء');
+    expect(screen.getByLabelText('English')).toBeOnTheScreen();
+
+    layOutBar();
+    fireEvent.changeText(screen.getByTestId('doctors-field'), 'cardio');
+    fireEvent.press(screen.getByTestId('tab-orders'));
+    expect(title()).toBe('الطلبات');
+    expect(screen.getByTestId('tab-orders')).toBeSelected();
+    fireEvent.changeText(screen.getByTestId('orders-field'), 'panadol');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('English')));
+    expect(title()).toBe('Orders');
+    expect(screen.getByLabelText('العربية')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('tab-notifications')).getAllByText('Notifications'),
+    ).not.toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('tab-doctors'));
+    expect(title()).toBe('Doctors');
+    expect(screen.getByTestId('doctors-field')).toHaveDisplayValue('cardio');
+    // The other tabs stay mounted behind the shown one, hidden from screen readers.
+    expect(screen.queryByTestId('orders-field')).toBeNull();
+    expect(screen.getByTestId('orders-field', { includeHiddenElements: true })).toHaveDisplayValue(
+      'panadol',
+    );
+    expect(mockCreated).toHaveLength(4);
+    expect(transport.find('GET', '/notifications')).toHaveLength(1);
+  });
+
+  test('choosing the selected tab again changes nothing', async () => {
+    const transport = withNotifications();
+    renderWithApp(<HomeScreen />, { user: { role: 'doctor' }, transport });
+    await act(() => transport.settle());
+    layOutBar();
+    fireEvent.press(screen.getByTestId('tab-wallet'));
+    fireEvent.press(screen.getByTestId('tab-wallet'));
+    expect(title()).toBe('المحفظة');
+    expect(screen.getByTestId('tab-wallet')).toBeSelected();
+    expect(mockCreated).toEqual(['appointments', 'wallet']);
+  });
+});

@@ -1,0 +1,131 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
+
+import { white } from '../../app/theme/colors';
+import { TitleBar } from '../../app/theme/ui';
+import { useAppLocale, useAuthState } from '../../state/app_state';
+import { AppointmentsScreen } from '../appointments/appointments_screen';
+import { DoctorsScreen } from '../doctors/doctors_screen';
+import { NotificationsScreen } from '../notifications/notifications_screen';
+import { OrdersScreen } from '../orders/orders_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import { ScreenBoundary } from '../shared/screen_boundary';
+import { WalletScreen } from '../wallet/wallet_screen';
+
+/** One tab of the home screen. */
+export interface Tab {
+  /** Translation key of the tab's label and title; also the tab's stable key. */
+  labelKey: string;
+  icon: string;
+  /** The tab's screen: a component without props, created once with the home screen. */
+  screen: () => ReactNode;
+}
+
+interface TabEntry extends Tab {
+  /** Whether a user with this role text (or none) gets the tab; roles are compared exactly. */
+  shownFor: (role: string | null) => boolean;
+}
+
+const always = () => true;
+
+const allTabs: readonly TabEntry[] = [
+  {
+    labelKey: 'doctors',
+    icon: 'magnify',
+    screen: DoctorsScreen,
+    shownFor: (role) => role === 'patient',
+  },
+  { labelKey: 'appointments', icon: 'calendar-text', screen: AppointmentsScreen, shownFor: always },
+  {
+    labelKey: 'orders',
+    icon: 'pill',
+    screen: OrdersScreen,
+    shownFor: (role) => role === 'patient',
+  },
+  {
+    labelKey: 'wallet',
+    icon: 'wallet',
+    screen: WalletScreen,
+    shownFor: (role) => role === 'doctor' || role === 'patient',
+  },
+  { labelKey: 'notifications', icon: 'bell', screen: NotificationsScreen, shownFor: always },
+  { labelKey: 'profile', icon: 'account', screen: ProfileScreen, shownFor: always },
+];
+
+/** The tabs a role gets, in their fixed order. */
+export function tabsFor(role: string | null): Tab[] {
+  return allTabs.filter((tab) => tab.shownFor(role));
+}
+
+/** The tab's screen inside its own boundary: a screen that fails to draw leaves the others usable. */
+function guarded(TabScreen: Tab['screen']): () => ReactNode {
+  return function GuardedTab() {
+    return (
+      <ScreenBoundary>
+        <TabScreen />
+      </ScreenBoundary>
+    );
+  };
+}
+
+// Built once: a new scene component type would remount the tab screen and lose its state.
+const renderScene = BottomNavigation.SceneMap(
+  Object.fromEntries(allTabs.map((tab) => [tab.labelKey, guarded(tab.screen)])),
+);
+
+// Every tab screen is created with the home screen, so all first loads start together.
+const notLazy = () => false;
+
+/** The signed-in user's tabs under a title bar with the language switch. */
+export function HomeScreen() {
+  const locale = useAppLocale();
+  const auth = useAuthState();
+  const { t } = locale;
+  // The last index chosen; what is shown is clamped to the tab list.
+  const [tabIndex, setTabIndex] = useState(0);
+
+  const tabs = tabsFor(auth.role());
+  const shown = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
+  const shownTab = tabs[shown] ?? allTabs[allTabs.length - 1]!;
+  const otherLanguage = locale.isAr ? 'English' : 'العربية';
+  const navigationState = {
+    index: shown,
+    routes: tabs.map((tab) => ({
+      key: tab.labelKey,
+      title: t(tab.labelKey),
+      focusedIcon: tab.icon,
+      testID: `tab-${tab.labelKey}`,
+    })),
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={t(shownTab.labelKey)}>
+        {/* The title bar hands a bare Tooltip its own colour, which would replace the white. */}
+        <View>
+          <Tooltip title={otherLanguage}>
+            <Appbar.Action
+              icon="web"
+              color={white}
+              accessibilityLabel={otherLanguage}
+              onPress={() => void locale.toggle()}
+              testID="home-language"
+            />
+          </Tooltip>
+        </View>
+      </TitleBar>
+      <BottomNavigation
+        navigationState={navigationState}
+        onIndexChange={setTabIndex}
+        renderScene={renderScene}
+        getLazy={notLazy}
+        testID="home-tabs"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

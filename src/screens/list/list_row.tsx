@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { isolated } from '../shared/bidi_isolate';
+
+interface ListRowProps {
+  title: string;
+  description?: string;
+  descriptionStyle?: StyleProp<TextStyle>;
+  /** The trailing element at the end of the row: a button, a mark, an amount. */
+  trailing?: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A list row without an action of its own, drawn like the toolkit's list item.
+ * The toolkit's item without a press handler is a disabled touchable, which
+ * marks every control inside it (a Pay button) as disabled on the web. Title
+ * and description keep their own direction (mixed texts such as counts and
+ * amounts read the same in both layouts).
+ */
+export function ListRow({ title, description, descriptionStyle, trailing, testID }: ListRowProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.content}>
+        <Text style={[styles.title, { color: colors.onSurface }]} numberOfLines={2}>
+          {isolated(title)}
+        </Text>
+        {description !== undefined && (
+          <Text
+            style={[styles.description, { color: colors.onSurfaceVariant }, descriptionStyle]}
+            numberOfLines={3}
+          >
+            {isolated(description)}
+          </Text>
+        )}
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    paddingStart: 16,
+    paddingEnd: 16,
+  },
+  content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
+  title: { fontSize: 16 },
+  description: { fontSize: 14 },
+});

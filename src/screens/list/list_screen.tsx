@@ -1,0 +1,273 @@
+import { Component, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Platform,
+  type ListRenderItemInfo,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { grey, red } from '../../app/theme/colors';
+import { Api, failureMessage } from '../../service/api';
+import { asList, isJsonObject, type JsonValue } from '../../service/json/json';
+import { useAppLocale } from '../../state/app_state';
+import { moreText } from '../../state/more_texts';
+import { drawNow } from './draw_now';
+import { useMounted } from '../shared/use_mounted';
+
+export interface ListState {
+  /**
+   * The records of the last completed load, in the order the service sent
+   * them; while `partial`, the first records of the load under way.
+   */
+  items: JsonValue[];
+  /**
+   * A load is under way and nothing of it can be shown yet, or none has
+   * completed yet.
+   */
+  loading: boolean;
+  /**
+   * `items` are the first records of a long answer still being read; the
+   * whole list replaces them when it has arrived.
+   */
+  partial: boolean;
+  /** The message of the last load's failure; cleared when a load starts. */
+  failure: string | null;
+  /** Loads the list again; fails with the load's failure (after showing it in the area). */
+  load: () => Promise<void>;
+  /** Loads again from a control (creation, pull, retry): the area shows any failure. */
+  refresh: () => void;
+}
+
+class ListShapeError extends Error {
+  override name = 'ListShapeError';
+}
+
+/**
+ * The list behaviour shared by the list screens: fetches `pathOf()` through the
+ * service client when the screen is created and on every load, and keeps the
+ * answer's `data` list. When loads overlap, the latest one started wins.
+ */
+export function useListState(pathOf: () => string): ListState {
+  const mounted = useMounted();
+  const pathRef = useRef(pathOf);
+  pathRef.current = pathOf;
+  const serial = useRef(0);
+  const [state, setState] = useState<Pick<ListState, 'items' | 'loading' | 'partial' | 'failure'>>({
+    items: [],
+    loading: true,
+    partial: false,
+    failure: null,
+  });
+  const load = useCallback(async () => {
+    const mine = ++serial.current;
+    setState((s) => ({ ...s, loading: true, partial: false, failure: null }));
+    const current = () => mounted.current && mine === serial.current;
+    const showFirst = (records: JsonValue[]) => {
+      if (!current()) return;
+      drawNow(() => setState({ items: records, loading: false, partial: true, failure: null }));
+      // Reading the rest at once would keep the screen from showing the first rows.
+      return afterNextPaint();
+    };
+    try {
+      const envelope = await Api.getEnvelope(pathRef.current(), showFirst);
+      const data = envelope.get('data') ?? null;
+      const items = data === null ? [] : asList(data);
+      if (items === null) throw new ListShapeError('The service sent something other than a list.');
+      if (current()) {
+        setState({ items, loading: false, partial: false, failure: null });
+      }
+    } catch (e) {
+      if (current()) {
+        setState((s) => ({ ...s, loading: false, partial: false, failure: failureMessage(e) }));
+      }
+      throw e;
+    }
+  }, [mounted]);
+
+  const refresh = useCallback(() => {
+    load().catch(() => undefined);
+  }, [load]);
+
+  useEffect(refresh, [refresh]);
+
+  return { ...state, load, refresh };
+}
+
+interface ListAreaProps {
+  state: ListState;
+  renderRow: (item: JsonValue, index: number) => ReactNode;
+  keyOf: (item: JsonValue, index: number) => string;
+  /** Extra room under the last row, e.g. for a floating button. */
+  bottomInset?: number;
+  testID?: string;
+}
+
+/** The list area: spinner, failure with retry, "no data", or the rows; all but the spinner refreshable. */
+export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: ListAreaProps) {
+  const locale = useAppLocale();
+  const { t } = locale;
+  // Defined once per row builder, so rows already drawn are not built again on each redraw.
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<JsonValue>) => (
+      <RowBoundary fallback={<UnreadableRow />}>
+        {/* A value that is no record at all has nothing a card could show. */}
+        {isJsonObject(item) ? (
+          <Row renderRow={renderRow} item={item} index={index} />
+        ) : (
+          <UnreadableRow />
+        )}
+      </RowBoundary>
+    ),
+    [renderRow],
+  );
+  if (state.loading) {
+    return (
+      <View style={styles.center} testID={testID && `${testID}-loading`}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  const pull = <RefreshControl refreshing={false} onRefresh={state.refresh} />;
+  const webRefresh =
+    Platform.OS === 'web' ? (
+      <View style={styles.webBar}>
+        <Button mode="text" icon="refresh" compact onPress={state.refresh} testID="list-refresh">
+          {moreText(locale, 'refresh')}
+        </Button>
+      </View>
+    ) : null;
+  if (state.failure !== null) {
+    return (
+      <LoadFailure
+        message={state.failure}
+        onRetry={state.refresh}
+        testID={testID && `${testID}-failure`}
+      />
+    );
+  }
+  return (
+    <View style={styles.area} testID={testID}>
+      {webRefresh}
+      <FlatList
+        data={state.items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        refreshControl={pull}
+        // Rows are built a few at a time and kept only within a few screens'
+        // height of the view, so a list of thousands stays light while it scrolls.
+        windowSize={5}
+        maxToRenderPerBatch={3}
+        contentContainerStyle={[
+          state.items.length === 0 ? styles.emptyContent : styles.content,
+          { paddingBottom: 8 + bottomInset },
+        ]}
+        ListEmptyComponent={<Text style={styles.empty}>{t('no_data')}</Text>}
+        ListFooterComponent={
+          state.partial ? (
+            <ActivityIndicator style={styles.more} testID={testID && `${testID}-more`} />
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+/**
+ * Settles once the browser has painted what is drawn now (the callback comes
+ * before a paint, a task after it), or after a moment where no frames come
+ * (a page in the background).
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 200);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/** A failed load: the "error" heading, the failure's message and a retry button; pulling retries too. */
+export function LoadFailure({
+  message,
+  onRetry,
+  testID,
+}: {
+  message: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  const locale = useAppLocale();
+  return (
+    <ScrollView
+      contentContainerStyle={styles.center}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRetry} />}
+      testID={testID}
+    >
+      <Text variant="titleMedium" style={styles.failureTitle}>
+        {locale.t('error')}
+      </Text>
+      <Text style={styles.failure} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Button mode="outlined" icon="refresh" onPress={onRetry} testID="list-retry">
+        {moreText(locale, 'try_again')}
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** A stable key from a record's `id` text, else its position. */
+export function keyById(item: JsonValue, index: number): string {
+  const id = item instanceof Map ? item.get('id') : undefined;
+  return typeof id === 'string' ? `id:${id}` : `at:${index}`;
+}
+
+/** Builds the row while it draws itself, so that a failure of the row builder stays inside the boundary. */
+function Row({
+  renderRow,
+  item,
+  index,
+}: Pick<ListAreaProps, 'renderRow'> & { item: JsonValue; index: number }) {
+  return renderRow(item, index);
+}
+
+export function UnreadableRow() {
+  const locale = useAppLocale();
+  return <Text style={styles.unreadable}>{moreText(locale, 'item_unreadable')}</Text>;
+}
+
+/** Keeps one row's drawing failure inside that row. */
+export class RowBoundary extends Component<
+  { fallback: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  content: { paddingHorizontal: 12, paddingTop: 6 },
+  emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { textAlign: 'center' },
+  failureTitle: { textAlign: 'center' },
+  failure: { color: red, textAlign: 'center' },
+  more: { paddingVertical: 16 },
+  webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  unreadable: { color: grey, paddingVertical: 12, paddingHorizontal: 16 },
+});

@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import logo from '../../../assets/valtora-logo.png';
+import { grey, red, white } from '../../app/theme/colors';
+import { Field, FilledButton } from '../../app/theme/ui';
+import { failureMessage } from '../../service/api';
+import { buildSettings } from '../../service/build_settings';
+import { useAppLocale, useAuthState } from '../../state/app_state';
+import { useMounted } from '../shared/use_mounted';
+
+/** Signing in with an e-mail address or mobile number and a password. */
+export function LoginScreen() {
+  const locale = useAppLocale();
+  const auth = useAuthState();
+  const mounted = useMounted();
+  const { t } = locale;
+  const [identifier, setIdentifier] = useState(buildSettings.presetIdentifier);
+  const [password, setPassword] = useState(buildSettings.presetPassword);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  async function submit() {
+    setBusy(true);
+    setError(null);
+    try {
+      // Only the identifier is trimmed: a password is sent exactly as typed.
+      await auth.login(identifier.trim(), password);
+    } catch (e) {
+      if (mounted.current) setError(failureMessage(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.tagline}>{t('tagline')}</Text>
+        <Field
+          label={t('email_or_mobile')}
+          accessibilityLabel={t('email_or_mobile')}
+          value={identifier}
+          onChangeText={setIdentifier}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          keyboardType="default"
+          testID="login-identifier"
+        />
+        <Field
+          label={t('password')}
+          accessibilityLabel={t('password')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="current-password"
+          testID="login-password"
+        />
+        {error !== null && (
+          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        )}
+        <FilledButton
+          onPress={() => void submit()}
+          disabled={busy}
+          style={busy ? styles.busyButton : undefined}
+          accessibilityLabel={t('login')}
+          accessibilityState={{ busy, disabled: busy }}
+          testID="login-submit"
+        >
+          {busy ? <ActivityIndicator size={20} color={white} testID="login-busy" /> : t('login')}
+        </FilledButton>
+        <Button mode="text" onPress={() => void locale.toggle()} testID="language-switch">
+          {locale.isAr ? 'English' : 'العربية'}
+        </Button>
+        {buildSettings.loginHint !== '' && (
+          <Text style={styles.hint}>{buildSettings.loginHint}</Text>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 12 },
+  logo: { height: 64, width: '100%' },
+  tagline: { textAlign: 'center', color: grey },
+  error: { color: red },
+  // Disabled Paper buttons turn grey; the busy button keeps its fill around the spinner.
+  busyButton: { opacity: 0.85 },
+  hint: { fontSize: 11, color: grey, textAlign: 'center' },
+});

@@ -1,0 +1,70 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { AppIcon } from '../../app/theme/app_icon';
+import { grey, teal } from '../../app/theme/colors';
+import { themeStyles } from '../../app/theme/theme';
+import { member, textForm, type JsonValue } from '../../service/json/json';
+import { useAppLocale } from '../../state/app_state';
+
+/** A notification is unread while its `readAt` is null or absent; any other value means read. */
+export function isUnread(notification: JsonValue): boolean {
+  return member(notification, 'readAt') === null;
+}
+
+/** A title or body as received; absent or null reads as the empty text. */
+function shownText(value: JsonValue): string {
+  return value === null ? '' : textForm(value);
+}
+
+/**
+ * One notification: a bell (teal while unread), its title (bold while unread) and body.
+ * Drawn with plain views in the look of a contained card holding a list item: a list of
+ * thousands builds many of these while it scrolls, and the toolkit's card and list item
+ * cost several times as much per row on the web.
+ */
+export function NotificationCard({ notification }: { notification: JsonValue }) {
+  const { isAr } = useAppLocale();
+  const { colors, fonts } = useTheme();
+  const unread = isUnread(notification);
+  const title = shownText(member(notification, isAr ? 'titleAr' : 'titleEn'));
+  const body = shownText(member(notification, isAr ? 'bodyAr' : 'bodyEn'));
+  return (
+    // A tab stop per notification, as the toolkit's list item gave, so the list can be read
+    // and scrolled from the keyboard.
+    <View style={styles.card} focusable testID="notification">
+      <View style={styles.icon}>
+        <AppIcon name="bell" size={24} color={unread ? teal : grey} testID="notification-bell" />
+      </View>
+      <View style={styles.content}>
+        <Text
+          style={[
+            fonts.bodyLarge,
+            { color: colors.onSurface },
+            unread ? styles.unreadTitle : styles.readTitle,
+          ]}
+          numberOfLines={2}
+        >
+          {title}
+        </Text>
+        <Text style={[fonts.bodyMedium, { color: colors.onSurfaceVariant }]} numberOfLines={4}>
+          {body}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+// The paddings and gaps of the toolkit's list item inside a card.
+const styles = StyleSheet.create({
+  card: {
+    ...themeStyles.card,
+    flexDirection: 'row',
+    paddingVertical: 8,
+    paddingEnd: 24,
+  },
+  icon: { justifyContent: 'center', marginStart: 16 },
+  content: { flex: 1, justifyContent: 'center', paddingStart: 16 },
+  unreadTitle: { fontWeight: '700' },
+  readTitle: { fontWeight: '400' },
+});

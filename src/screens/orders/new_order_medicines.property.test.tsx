@@ -1,0 +1,80 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+
+import { recordedTransport } from '../../testing/recorded_transport';
+import {
+  amount,
+  drawAnswers,
+  envelope,
+  expectRows,
+  jsonReply,
+  listOutcome,
+  listReplies,
+  propertyTimeout,
+  quietErrors,
+  record,
+  recordId,
+  remountAndSettle,
+  scripted,
+  textsOf,
+  unreadable,
+  type RecordKind,
+  type Reply,
+} from '../../testing/record_test_support';
+import {
+  openNewOrderSheet,
+  pharmaciesPath,
+  sheetLists,
+} from '../../testing/new_order_test_support';
+
+const medicinesPath = /^\/medicines\?pharmacyId=p1&limit=50$/;
+
+const medicine: RecordKind = {
+  good: (marker) => record({ id: recordId, nameEn: fc.constant(marker), price: amount }),
+  paths: [[], ['id'], ['nameEn'], ['price']],
+};
+
+describe('the new order sheet, once a pharmacy is chosen', () => {
+  quietErrors();
+
+  test(
+    'draws any medicines answer for the chosen pharmacy: good medicines, fallback rows, failures as their message',
+    async () => {
+      let medicines: Reply = jsonReply(envelope([]));
+      let transport = recordedTransport();
+      await drawAnswers(
+        listReplies(medicine, sheetLists),
+        async () => {
+          transport = recordedTransport();
+          transport.on('GET', pharmaciesPath, {
+            json: { success: true, data: [{ id: 'p1', nameEn: 'Central Pharmacy' }] },
+          });
+          transport.on('GET', medicinesPath, () => scripted(medicines));
+          await openNewOrderSheet(transport);
+        },
+        async ({ reply }) => {
+          medicines = reply;
+          await remountAndSettle(transport);
+          await act(async () => {
+            fireEvent.press(screen.getByTestId('pharmacy-row'));
+            await transport.settle();
+          });
+        },
+        ({ reply, list }) => {
+          const outcome = listOutcome(reply);
+          if ('failure' in outcome) {
+            // The pharmacy stays to be tapped again.
+            expect(textsOf(screen.getByTestId('new-order-failure'))).toEqual([outcome.failure]);
+            expect(screen.getByTestId('pharmacy-row')).toBeOnTheScreen();
+          } else {
+            expect(screen.getByText('Central Pharmacy')).toBeOnTheScreen();
+            expect(screen.getByTestId('new-order-place')).toBeOnTheScreen();
+            const drawn = list ?? outcome.items.map((r) => ({ record: r, shows: null }));
+            expectRows(drawn, drawn.length, unreadable.en);
+          }
+        },
+      );
+    },
+    propertyTimeout,
+  );
+});

@@ -1,0 +1,154 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { red } from '../../app/theme/colors';
+import { Field, FilledButton } from '../../app/theme/ui';
+import { asText, isJsonObject, member, textForm, type JsonValue } from '../../service/json/json';
+import { useAppLocale } from '../../state/app_state';
+import { moreText } from '../../state/more_texts';
+import { isolated } from '../shared/bidi_isolate';
+import { BottomSheet } from '../shared/bottom_sheet';
+import { keyById, RowBoundary, UnreadableRow } from '../list/list_screen';
+import { nameText } from '../doctors/doctor_card';
+import { useKeyboardHeight } from '../shared/use_keyboard_height';
+import { useNewOrder, type NewOrderState } from './use_new_order';
+
+interface NewOrderSheetProps {
+  /** Runs once after an order was placed, after the sheet has closed. */
+  onDone: () => void;
+  /** Closes the sheet: on a dismissal, and once after a placed order. */
+  onClose: () => void;
+}
+
+/** Placing a pharmacy order, as a modal bottom sheet: a pharmacy, then quantities of its medicines. */
+export function NewOrderSheet({ onDone, onClose }: NewOrderSheetProps) {
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const order = useNewOrder(() => {
+    onClose();
+    onDone();
+  });
+
+  return (
+    <BottomSheet
+      onDismiss={onClose}
+      contentStyle={[styles.column, { paddingBottom: keyboard }]}
+      testID="new-order-sheet"
+    >
+      {order.chosen === null ? <PharmacyChoice order={order} /> : <Quantities order={order} />}
+      <View style={{ height: 16 + (keyboard > 0 ? 0 : insets.bottom) }} />
+    </BottomSheet>
+  );
+}
+
+/** The fixed heading and one row per pharmacy; a failed request shows its message here. */
+function PharmacyChoice({ order }: { order: NewOrderState }) {
+  const locale = useAppLocale();
+  return (
+    <>
+      <Text style={styles.heading}>Pharmacies</Text>
+      {order.loading && <ActivityIndicator style={styles.loading} testID="new-order-loading" />}
+      {order.pharmacies.map((pharmacy, index) => (
+        <RowBoundary key={keyById(pharmacy, index)} fallback={<UnreadableRow />}>
+          {isJsonObject(pharmacy) ? (
+            <List.Item
+              title={nameText(member(pharmacy, 'nameEn'))}
+              onPress={() => void order.pickPharmacy(pharmacy)}
+              style={styles.pharmacyRow}
+              testID="pharmacy-row"
+            />
+          ) : (
+            <UnreadableRow />
+          )}
+        </RowBoundary>
+      ))}
+      {order.listFailure !== null && (
+        <>
+          <Text style={styles.error} accessibilityRole="alert" testID="new-order-failure">
+            {order.listFailure}
+          </Text>
+          {order.pharmacies.length === 0 && (
+            // Without pharmacies there is nothing to tap again.
+            <Button mode="text" icon="refresh" onPress={order.retryPharmacies} style={styles.retry}>
+              {moreText(locale, 'try_again')}
+            </Button>
+          )}
+        </>
+      )}
+    </>
+  );
+}
+
+/** The chosen pharmacy's medicines with a quantity field each, the order's error and the button. */
+function Quantities({ order }: { order: NewOrderState }) {
+  const { t } = useAppLocale();
+  const chosen = order.chosen;
+  if (chosen === null) return null;
+  return (
+    <>
+      <Text style={styles.heading}>{nameText(member(chosen.pharmacy, 'nameEn'))}</Text>
+      {chosen.medicines.map((medicine, index) => (
+        <RowBoundary key={keyById(medicine, index)} fallback={<UnreadableRow />}>
+          {isJsonObject(medicine) ? (
+            <MedicineLine medicine={medicine} onChange={order.setQuantity} />
+          ) : (
+            <UnreadableRow />
+          )}
+        </RowBoundary>
+      ))}
+      {order.error !== null && (
+        <Text style={styles.error} accessibilityRole="alert" testID="new-order-error">
+          {order.error}
+        </Text>
+      )}
+      <View style={styles.gap} />
+      <FilledButton
+        onPress={() => void order.place()}
+        loading={order.placing}
+        testID="new-order-place"
+      >
+        {t('book')}
+      </FilledButton>
+    </>
+  );
+}
+
+function MedicineLine({
+  medicine,
+  onChange,
+}: {
+  medicine: JsonValue;
+  onChange: (id: string, text: string) => void;
+}) {
+  const id = asText(member(medicine, 'id'));
+  const line = `${textForm(member(medicine, 'nameEn'))} · ${textForm(member(medicine, 'price'))} KWD`;
+  return (
+    <View style={styles.medicine}>
+      <Text style={styles.medicineText}>{isolated(line)}</Text>
+      <Field
+        dense
+        keyboardType="numeric"
+        accessibilityLabel={line}
+        // A medicine without an id text cannot be named in an order.
+        disabled={id === null}
+        onChangeText={id === null ? undefined : (text) => onChange(id, text)}
+        style={styles.quantity}
+        testID="medicine-qty"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch', paddingTop: 16, paddingHorizontal: 16 },
+  heading: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
+  pharmacyRow: { paddingHorizontal: 0 },
+  retry: { alignSelf: 'flex-start' },
+  loading: { paddingVertical: 8 },
+  medicine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  medicineText: { flex: 1 },
+  quantity: { width: 64 },
+  error: { color: red, marginTop: 8 },
+  gap: { height: 8 },
+});

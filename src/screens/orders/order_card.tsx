@@ -1,0 +1,65 @@
+import { AppIcon } from '../../app/theme/app_icon';
+import { green, statusColor } from '../../app/theme/colors';
+import { AppCard, FilledButton } from '../../app/theme/ui';
+import { asList, asText, member, textForm, type JsonValue } from '../../service/json/json';
+import { useAppLocale } from '../../state/app_state';
+import { nameText } from '../doctors/doctor_card';
+import { ListRow } from '../list/list_row';
+
+/** "A-1001 · Central Pharmacy"; nothing after " · " when the pharmacy has no name. */
+export function orderTitle(order: JsonValue): string {
+  return `${textForm(member(order, 'code'))} · ${nameText(member(order, 'pharmacy', 'nameEn'))}`;
+}
+
+/** The status as shown: a text unchanged, another value in its text form, nothing when absent. */
+function statusText(order: JsonValue): string {
+  const status = member(order, 'status');
+  return status === null ? '' : textForm(status);
+}
+
+/** "2 items · 4.5 KWD · out_for_delivery" and its colour, which only a status text can choose. */
+export function orderSubtitle(order: JsonValue): { text: string; color: string } {
+  const count = asList(member(order, 'items'))?.length ?? 0;
+  const text = `${count} items · ${textForm(member(order, 'total'))} KWD · ${statusText(order)}`;
+  return { text, color: statusColor(asText(member(order, 'status')) ?? '') };
+}
+
+/** An order is unpaid while its `paymentId` is null or absent. */
+export function isUnpaid(order: JsonValue): boolean {
+  return member(order, 'paymentId') === null;
+}
+
+interface OrderCardProps {
+  order: JsonValue;
+  onPay: (id: JsonValue) => void;
+  paying: boolean;
+}
+
+/** One order: code and pharmacy, count, total and status, and Pay or the paid mark. */
+export function OrderCard({ order, onPay, paying }: OrderCardProps) {
+  const { t } = useAppLocale();
+  const subtitle = orderSubtitle(order);
+  return (
+    <AppCard testID="order-card">
+      <ListRow
+        title={orderTitle(order)}
+        description={subtitle.text}
+        descriptionStyle={{ color: subtitle.color }}
+        trailing={
+          isUnpaid(order) ? (
+            <FilledButton
+              inline
+              loading={paying}
+              onPress={() => onPay(member(order, 'id'))}
+              testID="order-pay"
+            >
+              {t('pay')}
+            </FilledButton>
+          ) : (
+            <AppIcon name="check-circle" size={28} color={green} testID="order-paid" />
+          )
+        }
+      />
+    </AppCard>
+  );
+}

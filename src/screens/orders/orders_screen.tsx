@@ -1,0 +1,61 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { navy, teal } from '../../app/theme/colors';
+import { member, type JsonValue } from '../../service/json/json';
+import { useAppLocale } from '../../state/app_state';
+import { keyById, ListArea, useListState } from '../list/list_screen';
+import { NewOrderSheet } from './new_order_sheet';
+import { OrderCard } from './order_card';
+import { SheetBoundary } from '../shared/screen_boundary';
+import { usePayment } from '../shared/use_payment';
+
+const ordersPath = () => '/orders?limit=50';
+
+/** The patient's pharmacy orders, with payment and a floating button that opens the new order sheet. */
+export function OrdersScreen() {
+  const { t } = useAppLocale();
+  const list = useListState(ordersPath);
+  const { load, refresh } = list;
+  const { pay, paying } = usePayment('order', load);
+  const [ordering, setOrdering] = useState(false);
+
+  const renderRow = useCallback(
+    (order: JsonValue) => (
+      <OrderCard order={order} onPay={pay} paying={paying(member(order, 'id'))} />
+    ),
+    [pay, paying],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ListArea
+        state={list}
+        renderRow={renderRow}
+        keyOf={keyById}
+        bottomInset={88}
+        testID="orders-list"
+      />
+      <FAB
+        icon="plus"
+        label={t('orders')}
+        // Navy on the teal reaches 5.2:1; white would reach only 3.07:1.
+        color={navy}
+        style={styles.fab}
+        onPress={() => setOrdering(true)}
+        testID="orders-new"
+      />
+      {ordering && (
+        <SheetBoundary onClose={() => setOrdering(false)}>
+          <NewOrderSheet onDone={refresh} onClose={() => setOrdering(false)} />
+        </SheetBoundary>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fab: { position: 'absolute', end: 16, bottom: 16, backgroundColor: teal },
+});

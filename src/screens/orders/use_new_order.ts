@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { Api, failureMessage, pathPiece } from '../../service/api';
+import {
+  asList,
+  jsonObject,
+  member,
+  type JsonObject,
+  type JsonValue,
+} from '../../service/json/json';
+import { useMounted } from '../shared/use_mounted';
+
+/** An order quantity: a JSON integer (bigint beyond the safe range, so no digit is lost). */
+export type Quantity = number | bigint;
+
+const integerPattern = /^\s*([+-]?\d+)\s*$/;
+
+/** A quantity field's text as a decimal integer (optional sign, blanks around ignored); 0 when it is none. */
+export function parseQuantity(text: string): Quantity {
+  const match = integerPattern.exec(text);
+  if (match === null) return 0;
+  const digits = match[1] as string;
+  const value = Number(digits);
+  return Number.isSafeInteger(value) ? value : BigInt(digits);
+}
+
+/** The lines of an order: every positive quantity, in the order its field was first changed. */
+export function orderLines(quantities: ReadonlyMap<string, Quantity>): JsonObject[] {
+  const lines: JsonObject[] = [];
+  for (const [medicineId, qty] of quantities) {
+    if (qty > 0)
+      lines.push(
+        jsonObject([
+          ['medicineId', medicineId],
+          ['qty', qty],
+        ]),
+      );
+  }
+  return lines;
+}
+
+export function orderBody(pharmacy: JsonValue, lines: JsonObject[]): JsonObject {
+  return jsonObject([
+    ['pharmacyId', member(pharmacy, 'id')],
+    ['items', lines],
+  ]);
+}
+
+export function medicinesPath(pharmacy: JsonValue): string {
+  return `/medicines?pharmacyId=${pathPiece(member(pharmacy, 'id'))}&limit=50`;
+}
+
+class RecordListShapeError extends Error {
+  override name = 'RecordListShapeError';
+}
+
+async function recordList(path: string): Promise<JsonValue[]> {
+  const data = (await Api.getEnvelope(path)).get('data') ?? null;
+  if (data === null) return [];
+  const list = asList(data);
+  if (list === null)
+    throw new RecordListShapeError('The service sent something other than a list.');
+  return list;
+}
+
+/** The chosen pharmacy with its medicines; set together so they always belong to each other. */
+interface Chosen {
+  pharmacy: JsonValue;
+  medicines: JsonValue[];
+}
+
+export interface NewOrderState {
+  pharmacies: JsonValue[];
+  /** The pharmacies, or the medicines of the pharmacy tapped last, are being asked for. */
+  loading: boolean;
+  chosen: Chosen | null;
+  /** The failure of the pharmacies or the medicines request, shown on the pharmacy list. */
+  listFailure: string | null;
+  /** "Select items" or the failure of the last order, shown above the button. */
+  error: string | null;
+  placing: boolean;
+  /** Asks for the pharmacies again after a failure. */
+  retryPharmacies: () => void;
+  pickPharmacy: (pharmacy: JsonValue) => Promise<void>;
+  /** Stores a field's quantity; it does not redraw the sheet. */
+  setQuantity: (medicineId: string, text: string) => void;
+  place: () => Promise<void>;
+}
+
+/**
+ * The new order sheet's requests. When medicines answers overlap, the pharmacy
+ * tapped last wins. While an order is being sent further taps are ignored, and
+ * after a placed order `onPlaced` runs once and no other order starts.
+ */
+export function useNewOrder(onPlaced: () => void): NewOrderState {
+  const mounted = useMounted();
+  const [pharmacies, setPharmacies] = useState<JsonValue[]>([]);
+  const [pharmaciesLoading, setPharmaciesLoading] = useState(true);
+  const [picking, setPicking] = useState(false);
+  const [chosen, setChosen] = useState<Chosen | null>(null);
+  const [listFailure, setListFailure] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [placing, setPlacing] = useState(false);
+  const chosenRef = useRef<Chosen | null>(null);
+  const quantities = useRef(new Map<string, Quantity>());
+  const latestPick = useRef(0);
+  const busy = useRef(false);
+  const onPlacedRef = useRef(onPlaced);
+  useEffect(() => {
+    onPlacedRef.current = onPlaced;
+  }, [onPlaced]);
+
+  // Each attempt asks once; a retry starts the next attempt.
+  const [pharmaciesAttempt, setPharmaciesAttempt] = useState(0);
+  useEffect(() => {
+    let current = true;
+    recordList('/pharmacies?limit=20')
+      .then(
+        (list) => {
+          if (current) setPharmacies(list);
+        },
+        (e: unknown) => {
+          if (current) setListFailure(failureMessage(e));
+        },
+      )
+      .finally(() => {
+        if (current) setPharmaciesLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [pharmaciesAttempt]);
+
+  const retryPharmacies = useCallback(() => {
+    setListFailure(null);
+    setPharmaciesLoading(true);
+    setPharmaciesAttempt((n) => n + 1);
+  }, []);
+
+  const pickPharmacy = useCallback(
+    async (pharmacy: JsonValue) => {
+      const mine = ++latestPick.current;
+      const latest = () => mounted.current && mine === latestPick.current;
+      setPicking(true);
+      try {
+        const medicines = await recordList(medicinesPath(pharmacy));
+        if (!latest()) return;
+        const next = { pharmacy, medicines };
+        // Quantities belong to the medicines of one pharmacy.
+        quantities.current = new Map();
+        chosenRef.current = next;
+        setChosen(next);
+      } catch (e) {
+        if (latest()) setListFailure(failureMessage(e));
+      } finally {
+        if (latest()) setPicking(false);
+      }
+    },
+    [mounted],
+  );
+
+  const setQuantity = useCallback((medicineId: string, text: string) => {
+    quantities.current.set(medicineId, parseQuantity(text));
+  }, []);
+
+  const place = useCallback(async () => {
+    const current = chosenRef.current;
+    if (busy.current || current === null) return;
+    const lines = orderLines(quantities.current);
+    if (lines.length === 0) {
+      setError('Select items');
+      return;
+    }
+    busy.current = true;
+    setPlacing(true);
+    try {
+      await Api.post('/orders', orderBody(current.pharmacy, lines));
+    } catch (e) {
+      busy.current = false;
+      if (mounted.current) {
+        setError(failureMessage(e));
+        setPlacing(false);
+      }
+      return;
+    }
+    // `busy` stays set: the sheet is closing and takes no second order.
+    if (mounted.current) onPlacedRef.current();
+  }, [mounted]);
+
+  return {
+    pharmacies,
+    loading: pharmaciesLoading || picking,
+    chosen,
+    listFailure,
+    error,
+    placing,
+    retryPharmacies,
+    pickPharmacy,
+    setQuantity,
+    place,
+  };
+}

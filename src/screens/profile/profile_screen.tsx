@@ -1,0 +1,72 @@
+import { Image, ScrollView, StyleSheet } from 'react-native';
+import { Button, List } from 'react-native-paper';
+
+import logo from '../../../assets/valtora-logo.png';
+import { red } from '../../app/theme/colors';
+import { AppCard, FilledButton } from '../../app/theme/ui';
+import { member, textForm, type JsonValue } from '../../service/json/json';
+import { useAppLocale, useAuthState } from '../../state/app_state';
+import { isolated } from '../shared/bidi_isolate';
+
+/** A member of the user record as text; missing or null (or no user) reads as the empty text. */
+function userText(user: JsonValue, key: string): string {
+  const value = member(user, key);
+  return value === null ? '' : textForm(value);
+}
+
+/** Who is signed in, the language switch and the sign-out button. */
+export function ProfileScreen() {
+  const locale = useAppLocale();
+  const auth = useAuthState();
+  const user = auth.user;
+  // The service's role value, untranslated: "clinic_owner" reads "clinic owner" in both languages.
+  const rows: ReadonlyArray<readonly [icon: string, text: string]> = [
+    ['account', userText(user, 'fullName')],
+    ['email-outline', userText(user, 'email')],
+    ['phone', userText(user, 'mobile')],
+    ['badge-account-horizontal-outline', userText(user, 'role').replaceAll('_', ' ')],
+  ];
+
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <AppCard>
+        {rows.map(([icon, text]) => (
+          <List.Item
+            key={icon}
+            title={isolated(text)}
+            left={({ style }) => <List.Icon icon={icon} style={style} />}
+            testID={`profile-${icon}`}
+          />
+        ))}
+      </AppCard>
+      <Button
+        mode="outlined"
+        icon="web"
+        onPress={() => void locale.toggle()}
+        testID="profile-language"
+      >
+        {locale.isAr ? 'English' : 'العربية'}
+      </Button>
+      <FilledButton
+        icon="logout"
+        style={styles.signOut}
+        onPress={() => void auth.logout()}
+        testID="profile-logout"
+      >
+        {locale.t('logout')}
+      </FilledButton>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 12 },
+  logo: { height: 48, width: '100%' },
+  signOut: { backgroundColor: red },
+});

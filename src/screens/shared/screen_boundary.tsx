@@ -1,0 +1,76 @@
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { grey } from '../../app/theme/colors';
+import { useAppLocale } from '../../state/app_state';
+import { moreText } from '../../state/more_texts';
+import { BottomSheet } from './bottom_sheet';
+
+interface FailureBoundaryProps {
+  /** Drawn instead of the children once they failed; `retry` draws them afresh. */
+  fallback: (retry: () => void) => ReactNode;
+  children: ReactNode;
+}
+
+/** Keeps a drawing failure inside the part it wraps, so the rest of the app stays usable. */
+class FailureBoundary extends Component<FailureBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  private readonly retry = () => this.setState({ failed: false });
+
+  override render() {
+    return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
+  }
+}
+
+/** One tab screen: a failure to draw it shows a plain message with a retry in its place. */
+export function ScreenBoundary({ children }: { children: ReactNode }) {
+  return (
+    <FailureBoundary fallback={(retry) => <ScreenFailed onRetry={retry} />}>
+      {children}
+    </FailureBoundary>
+  );
+}
+
+/** One sheet: a failure to draw it leaves a sheet with a plain message, dismissed as usual. */
+export function SheetBoundary({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  return (
+    <FailureBoundary fallback={() => <SheetFailed onClose={onClose} />}>{children}</FailureBoundary>
+  );
+}
+
+function ScreenFailed({ onRetry }: { onRetry: () => void }) {
+  const locale = useAppLocale();
+  return (
+    <View style={styles.center} testID="screen-failed">
+      <Text style={styles.message} accessibilityRole="alert">
+        {moreText(locale, 'screen_failed')}
+      </Text>
+      <Button mode="outlined" icon="refresh" onPress={onRetry} testID="screen-retry">
+        {moreText(locale, 'try_again')}
+      </Button>
+    </View>
+  );
+}
+
+function SheetFailed({ onClose }: { onClose: () => void }) {
+  const locale = useAppLocale();
+  return (
+    <BottomSheet onDismiss={onClose} contentStyle={styles.sheet} testID="sheet-failed">
+      <Text style={styles.message} accessibilityRole="alert">
+        {moreText(locale, 'screen_failed')}
+      </Text>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  message: { color: grey, textAlign: 'center' },
+  sheet: { padding: 24 },
+});

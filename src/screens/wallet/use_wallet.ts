@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { Api, failureMessage } from '../../service/api';
+import {
+  asList,
+  isJsonObject,
+  jsonObject,
+  JsonReal,
+  type JsonObject,
+  type JsonValue,
+} from '../../service/json/json';
+import { useMounted } from '../shared/use_mounted';
+
+class WalletShapeError extends Error {
+  override name = 'WalletShapeError';
+}
+
+// Optional sign, digits with an optional fraction (or a fraction alone), optional exponent.
+const realPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The payout field's text as a decimal real number, blanks around ignored; 0 when it is none. */
+export function parsePayoutAmount(text: string): number {
+  const trimmed = text.trim();
+  if (!realPattern.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  // A number too large for a JSON text counts as none, like any other unreadable amount.
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The payout request: `amount` always a JSON real, so 5 is written 5.0. */
+export function payoutBody(amount: number): JsonObject {
+  return jsonObject([['amount', new JsonReal(amount)]]);
+}
+
+export interface WalletState {
+  wallet: JsonObject | null;
+  transactions: JsonValue[];
+  loading: boolean;
+  /** The message of the last load's failure; cleared when a load starts. */
+  failure: string | null;
+  /** Loads the wallet and its transactions; the area shows any failure. */
+  refresh: () => void;
+}
+
+/** The wallet record and its transactions, requested together; the latest load wins. */
+export function useWallet(): WalletState {
+  const mounted = useMounted();
+  const serial = useRef(0);
+  const [state, setState] = useState<Omit<WalletState, 'refresh'>>({
+    wallet: null,
+    transactions: [],
+    loading: true,
+    failure: null,
+  });
+
+  const refresh = useCallback(() => {
+    const mine = ++serial.current;
+    const latest = () => mounted.current && mine === serial.current;
+    setState((s) => ({ ...s, loading: true, failure: null }));
+    void (async () => {
+      try {
+        // Both requests go out together, so the wallet costs one round trip at
+        // sign-in like every other first load; nothing is drawn until both are in.
+        const walletAnswer = Api.get('/wallet/me');
+        const transactionsAnswer = Api.getEnvelope('/wallet/me/transactions');
+        // A failure of either is the load's failure; the other's is then not reported twice.
+        transactionsAnswer.catch(() => undefined);
+        const wallet = await walletAnswer;
+        if (wallet !== null && !isJsonObject(wallet)) {
+          throw new WalletShapeError('The service sent something other than a wallet.');
+        }
+        const data = (await transactionsAnswer).get('data') ?? null;
+        const transactions = data === null ? [] : asList(data);
+        if (transactions === null)
+          throw new WalletShapeError('The service sent something other than a list.');
+        if (latest()) setState({ wallet, transactions, loading: false, failure: null });
+      } catch (e) {
+        if (latest()) setState((s) => ({ ...s, loading: false, failure: failureMessage(e) }));
+      }
+    })();
+  }, [mounted]);
+
+  useEffect(refresh, [refresh]);
+
+  return { ...state, refresh };
+}

@@ -1,0 +1,116 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { green, grey, red, teal } from '../../app/theme/colors';
+import { AppCard, Field, FilledButton } from '../../app/theme/ui';
+import { dateTimeText } from '../../service/date_time';
+import { member, textForm, type JsonValue } from '../../service/json/json';
+import { useAppLocale } from '../../state/app_state';
+import { isolated } from '../shared/bidi_isolate';
+import { ListRow } from '../list/list_row';
+
+/** "12.5 USD": the balance and currency, 0 and "KWD" when the wallet lacks them. */
+export function amountLine(wallet: JsonValue): string {
+  const balance = member(wallet, 'balance');
+  const currency = member(wallet, 'currency');
+  return `${balance === null ? '0' : textForm(balance)} ${currency === null ? 'KWD' : textForm(currency)}`;
+}
+
+/** "+12.0" in green for money in, "−3.5" (minus sign) in red for anything else. */
+export function transactionAmount(transaction: JsonValue): { text: string; color: string } {
+  const credit = member(transaction, 'direction') === 'credit';
+  return {
+    text: `${credit ? '+' : '\u2212'}${textForm(member(transaction, 'amount'))}`,
+    color: credit ? green : red,
+  };
+}
+
+/** The date-time text of `createdAt`; a stamp that cannot be read is shown as received. */
+function createdText(transaction: JsonValue): string {
+  const createdAt = member(transaction, 'createdAt');
+  if (typeof createdAt !== 'string') return createdAt === null ? '' : textForm(createdAt);
+  try {
+    return dateTimeText(createdAt);
+  } catch {
+    return createdAt;
+  }
+}
+
+interface PayoutRow {
+  amount: string;
+  onAmountChange: (text: string) => void;
+  onRequest: () => void;
+  /** A payout request is under way. */
+  pending: boolean;
+}
+
+/** The balance and, for accounts that may ask for one, the payout row. */
+export function WalletCard({ wallet, payout }: { wallet: JsonValue; payout: PayoutRow | null }) {
+  const { t } = useAppLocale();
+  return (
+    <AppCard>
+      <Card.Content style={styles.walletContent}>
+        <Text style={styles.balanceLabel}>{t('balance')}</Text>
+        <Text style={styles.balance} testID="wallet-balance">
+          {isolated(amountLine(wallet))}
+        </Text>
+        {payout !== null && (
+          <View style={styles.payoutRow}>
+            <Field
+              dense
+              placeholder="0.000"
+              keyboardType="numeric"
+              accessibilityLabel={t('request_payout')}
+              value={payout.amount}
+              onChangeText={payout.onAmountChange}
+              style={styles.payoutField}
+              testID="payout-amount"
+            />
+            <FilledButton
+              inline
+              loading={payout.pending}
+              onPress={payout.onRequest}
+              testID="payout-request"
+            >
+              {t('request_payout')}
+            </FilledButton>
+          </View>
+        )}
+      </Card.Content>
+    </AppCard>
+  );
+}
+
+/** One transaction: reason, time and the signed amount. */
+export function TransactionCard({ transaction }: { transaction: JsonValue }) {
+  const reason = member(transaction, 'reason');
+  const amount = transactionAmount(transaction);
+  return (
+    <AppCard>
+      <ListRow
+        title={reason === null ? '' : textForm(reason)}
+        description={createdText(transaction)}
+        trailing={
+          <Text style={[styles.amount, { color: amount.color }]} testID="transaction-amount">
+            {isolated(amount.text)}
+          </Text>
+        }
+      />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  walletContent: { alignItems: 'flex-start', gap: 4, paddingVertical: 16 },
+  balanceLabel: { color: grey },
+  balance: { color: teal, fontSize: 32, fontWeight: '700' },
+  payoutRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    gap: 8,
+    marginTop: 8,
+  },
+  payoutField: { flex: 1 },
+  amount: { fontWeight: '700' },
+});

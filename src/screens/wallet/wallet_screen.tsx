@@ -1,0 +1,119 @@
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { useToast } from '../../app/theme/toast';
+import { Api, failureMessage } from '../../service/api';
+import { isJsonObject, type JsonValue } from '../../service/json/json';
+import { useAppLocale, useAuthState } from '../../state/app_state';
+import { moreText } from '../../state/more_texts';
+import { keyById, LoadFailure, RowBoundary, UnreadableRow } from '../list/list_screen';
+import { useMounted } from '../shared/use_mounted';
+import { usePending } from '../shared/use_pending';
+import { parsePayoutAmount, payoutBody, useWallet } from './use_wallet';
+import { TransactionCard, WalletCard } from './wallet_card';
+
+const payoutRoles = new Set(['doctor', 'pharmacy_owner']);
+
+// A value that is no record at all draws the plain fallback row, as does a card that fails.
+const renderTransaction = ({ item }: ListRenderItemInfo<JsonValue>) => (
+  <RowBoundary fallback={<UnreadableRow />}>
+    {isJsonObject(item) ? <TransactionCard transaction={item} /> : <UnreadableRow />}
+  </RowBoundary>
+);
+
+/** The account's balance and transactions; doctors and pharmacy owners can also ask for a payout. */
+export function WalletScreen() {
+  const locale = useAppLocale();
+  const { t } = locale;
+  const auth = useAuthState();
+  const toast = useToast();
+  const mounted = useMounted();
+  const wallet = useWallet();
+  const [amount, setAmount] = useState('');
+  const { isPending, track } = usePending();
+
+  // Each tap with a positive amount sends its own request; the wallet is shown as loaded until a refresh.
+  const requestPayout = useCallback(() => {
+    const value = parsePayoutAmount(amount);
+    if (value <= 0) return;
+    void (async () => {
+      try {
+        await track('payout', Api.post('/payouts', payoutBody(value)));
+      } catch (e) {
+        if (mounted.current) toast(failureMessage(e));
+        return;
+      }
+      if (!mounted.current) return;
+      setAmount('');
+      toast('✓');
+    })();
+  }, [amount, mounted, toast, track]);
+
+  if (wallet.loading) {
+    return (
+      <View style={styles.center} testID="wallet-loading">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  if (wallet.failure !== null) {
+    return (
+      <LoadFailure message={wallet.failure} onRetry={wallet.refresh} testID="wallet-failure" />
+    );
+  }
+
+  const role = auth.role();
+  const payout =
+    role !== null && payoutRoles.has(role)
+      ? {
+          amount,
+          onAmountChange: setAmount,
+          onRequest: requestPayout,
+          pending: isPending('payout'),
+        }
+      : null;
+  return (
+    <View style={styles.screen} testID="wallet">
+      {Platform.OS === 'web' && (
+        // The web has no pull gesture.
+        <View style={styles.webBar}>
+          <Button
+            mode="text"
+            icon="refresh"
+            compact
+            onPress={wallet.refresh}
+            testID="wallet-refresh"
+          >
+            {moreText(locale, 'refresh')}
+          </Button>
+        </View>
+      )}
+      <FlatList
+        data={wallet.transactions}
+        keyExtractor={keyById}
+        renderItem={renderTransaction}
+        ListHeaderComponent={<WalletCard wallet={wallet.wallet} payout={payout} />}
+        ListEmptyComponent={<Text style={styles.empty}>{t('no_data')}</Text>}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={wallet.refresh} />}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 8 },
+  empty: { textAlign: 'center', paddingVertical: 24 },
+  webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+});
