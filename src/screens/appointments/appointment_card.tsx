@@ -6,7 +6,7 @@ import { AppCard, FilledButton } from '../../app/theme/ui';
 import { dateTimeText } from '../../service/date_time';
 import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-import { nameText } from '../doctors/doctor_card';
+import { nameText } from '../shared/record_text';
 import { StatusChip } from './status_chip';
 
 export type StatusAction = 'approve' | 'reject' | 'complete' | 'cancel';

@@ -11,7 +11,7 @@ import { localTimeOfDay } from '../../service/date_time';
 import { asText, isJsonObject, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { BottomSheet } from '../shared/bottom_sheet';
-import { nameText } from './doctor_card';
+import { nameText } from '../shared/record_text';
 import { RowBoundary, UnreadableRow } from '../list/list_screen';
 import { localDateText, useBookSheet, type VisitType } from './use_book_sheet';
 

@@ -4,11 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { AppCard, FilledButton } from '../../app/theme/ui';
 import { asList, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-
-/** A value that should be a name: its text form, or the empty text when absent or null. */
-export function nameText(value: JsonValue): string {
-  return value === null ? '' : textForm(value);
-}
+import { nameText } from '../shared/record_text';
 
 /** The doctor's specialty names in the current language, joined with ", "; unnamed ones left out. */
 export function specialtiesText(doctor: JsonValue, isAr: boolean): string {

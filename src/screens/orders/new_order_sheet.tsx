@@ -10,7 +10,7 @@ import { moreText } from '../../state/more_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { keyById, RowBoundary, UnreadableRow } from '../list/list_screen';
-import { nameText } from '../doctors/doctor_card';
+import { nameText } from '../shared/record_text';
 import { useKeyboardHeight } from '../shared/use_keyboard_height';
 import { useNewOrder, type NewOrderState } from './use_new_order';
 

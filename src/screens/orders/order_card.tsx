@@ -3,7 +3,7 @@ import { green, statusColor } from '../../app/theme/colors';
 import { AppCard, FilledButton } from '../../app/theme/ui';
 import { asList, asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-import { nameText } from '../doctors/doctor_card';
+import { nameText } from '../shared/record_text';
 import { ListRow } from '../list/list_row';
 
 /** "A-1001 · Central Pharmacy"; nothing after " · " when the pharmacy has no name. */
