@@ -1,9 +1,65 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// The layers of src/: imports point down only (app → screens → theme → state → service),
+// a screen reaches another screen only through list/ or shared/ (home composes the tabs),
+// and only tests import the test support in src/testing/.
+const screenFolders = 'login|home|doctors|appointments|orders|wallet|notifications|profile';
+const upTo = (folders) => `^(\\.\\./)+(${folders})(/|$)`;
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+const layers = [
+  {
+    files: ['src/service/**'],
+    forbid: [
+      [upTo('state|screens|app'), 'The service layer imports no state, screen or app module.'],
+    ],
+  },
+  {
+    files: ['src/state/**'],
+    forbid: [[upTo('screens|app'), 'State imports no screen or app module.']],
+  },
+  { files: ['src/app/theme/**'], forbid: [[upTo('screens'), 'The theme kit imports no screen.']] },
+  {
+    files: [
+      `src/screens/{${screenFolders.replaceAll('|', ',').replace('home,', '')},list,shared}/**`,
+    ],
+    forbid: [
+      [
+        `^(\\.\\./)+(screens/)?(${screenFolders})(/|$)`,
+        'A screen reaches another screen only through list/ or shared/.',
+      ],
+    ],
+    productOnly: true,
+  },
+  { files: ['src/screens/home/**', 'src/app/*'], forbid: [] },
+];
+const noTestSupport = ['(^|/)testing(/|$)', 'Only test files import src/testing/.'];
+const restrict = (forbid) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: forbid.map(([regex, message]) => ({ regex, message })) },
+  ],
+});
+// One entry per file set, since a later no-restricted-imports replaces an earlier one.
+const layerRules = layers.flatMap(({ files, forbid, productOnly }) => [
+  { files, ignores: [...testFiles, 'src/testing/**'], rules: restrict([...forbid, noTestSupport]) },
+  ...(productOnly || forbid.length === 0
+    ? []
+    : [{ files: files.map((f) => `${f}/*.test.{ts,tsx}`), rules: restrict(forbid) }]),
+]);
+
 export default tseslint.config(
   {
-    ignores: ['eslint.config.mjs', 'node_modules/**', 'dist/**', '.expo/**', '.data/**', 'coverage/**', '*.config.js', 'patches/**'],
+    ignores: [
+      'eslint.config.mjs',
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      '.data/**',
+      'coverage/**',
+      '*.config.js',
+      'patches/**',
+    ],
   },
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -14,10 +70,14 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { attributes: false } },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  ...layerRules,
   {
     files: ['**/*.mjs', '**/*.js'],
     ...tseslint.configs.disableTypeChecked,
@@ -45,7 +105,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-floating-promises': [
         'error',
-        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] }] },
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
       ],
     },
   },
