@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../service/api';
-import { memoryStore, recordedTransport, type MemoryStore } from '../testing/recorded_transport';
+import { recordedTransport } from '../testing/recorded_transport';
+import { memoryStore, type MemoryStore } from '../testing/memory_store';
 import { renderWholeApp } from '../testing/test_utils';
 
 // Faults of the two local stores: the app reaches the login screen or keeps the

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { Api } from '../service/api';
-import { memoryStore, recordedTransport } from '../testing/recorded_transport';
+import { recordedTransport } from '../testing/recorded_transport';
+import { memoryStore } from '../testing/memory_store';
 import { renderWholeApp } from '../testing/test_utils';
 
 const me = { success: true, data: { fullName: 'Mona Salem', role: 'patient' } };

@@ -20,12 +20,8 @@ import {
   writeJson,
   type JsonValue,
 } from './json/json';
-import {
-  memoryStore,
-  recordedTransport,
-  type MemoryStore,
-  type RecordedTransport,
-} from '../testing/recorded_transport';
+import { recordedTransport, type RecordedTransport } from '../testing/recorded_transport';
+import { memoryStore, type MemoryStore } from '../testing/memory_store';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 

@@ -1,4 +1,4 @@
-import { memoryStore } from '../testing/recorded_transport';
+import { memoryStore } from '../testing/memory_store';
 import { AppLocale } from './app_locale';
 import { translations } from './translations';
 

@@ -1,5 +1,6 @@
 import { Api, ApiException } from '../service/api';
-import { memoryStore, recordedTransport } from '../testing/recorded_transport';
+import { recordedTransport } from '../testing/recorded_transport';
+import { memoryStore } from '../testing/memory_store';
 import { connectRecordedService } from '../testing/test_utils';
 import { AuthState } from './auth_state';
 

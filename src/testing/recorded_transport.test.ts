@@ -1,6 +1,7 @@
 import { Api, ApiException } from '../service/api';
 import { JsonReal } from '../service/json/json';
-import { memoryStore, recordedTransport, testBase } from './recorded_transport';
+import { recordedTransport, testBase } from './recorded_transport';
+import { memoryStore } from './memory_store';
 
 beforeEach(() => {
   Api.setBase(testBase);

@@ -2,13 +2,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { Api } from '../service/api';
-import {
-  memoryStore,
-  recordedTransport,
-  toJsonValue,
-  type MemoryStore,
-  type RecordedTransport,
-} from './recorded_transport';
+import { recordedTransport, toJsonValue, type RecordedTransport } from './recorded_transport';
+import { memoryStore, type MemoryStore } from './memory_store';
 import { isJsonObject, type JsonObject } from '../service/json/json';
 import { AppStates, AppStatesProvider } from '../state/app_state';
 import ValtoraApp, { AppFrame } from '../app/valtora_app';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Gate } from '../../app/gate';
 import { renderWithApp } from '../../testing/test_utils';
-import { memoryStore, recordedTransport } from '../../testing/recorded_transport';
+import { recordedTransport } from '../../testing/recorded_transport';
+import { memoryStore } from '../../testing/memory_store';
 import { ProfileScreen } from './profile_screen';
 
 // The tabs built elsewhere are not what these tests are about.
