@@ -102,20 +102,81 @@ describe('signing in', () => {
 });
 
 describe('signing out', () => {
-  test('a credential store that cannot remove the tokens still returns to the login screen, and no later request carries a token', async () => {
-    const credentials = memoryStore({ access: 'acc-9', refresh: 'ref-9' });
+  async function signOutWith(credentials: MemoryStore, settings: MemoryStore) {
     const transport = service();
-    renderWholeApp({ transport, credentials });
+    const view = renderWholeApp({ transport, credentials, settings });
     expect(await screen.findByTestId('home-tabs')).toBeOnTheScreen();
-    credentials.failures = { remove: new Error('keystore unavailable') };
     fireEvent(screen.getByTestId('home-tabs-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
     });
     fireEvent.press(screen.getByTestId('tab-profile'));
     await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));
     expect(await screen.findByText(loginTitle)).toBeOnTheScreen();
-    expect(screen.getByTestId('login-identifier').props.value).toBe('');
-    expect(Api.headers().map(([name]) => name)).not.toContain('Authorization');
+    return view;
+  }
+
+  /** Starts the app again on the same stores; gives the requests of that start. */
+  function restart(credentials: MemoryStore, settings: MemoryStore) {
+    screen.unmount();
+    return renderWholeApp({ transport: service(), credentials, settings }).transport;
+  }
+
+  const keyStoreDown = new Error('keystore unavailable');
+
+  test.each<[string, MemoryStore['failures'], MemoryStore['failures']]>([
+    ['cannot remove the tokens', { remove: keyStoreDown }, {}],
+    [
+      'can neither remove nor overwrite the tokens',
+      { remove: keyStoreDown, write: keyStoreDown },
+      {},
+    ],
+  ])(
+    'a credential store that %s: the login screen shows, and after a new start nobody is signed in and the old token is not sent',
+    async (_case, credentialFaults, settingsFaults) => {
+      const credentials = memoryStore({ access: 'acc-9', refresh: 'ref-9' });
+      const settings = memoryStore();
+      await signOutWith(failing(credentials, credentialFaults), failing(settings, settingsFaults));
+      expect(screen.getByTestId('login-identifier').props.value).toBe('');
+      expect(screen.queryByTestId('login-sign-out-kept')).toBeNull();
+      expect(Api.headers().map(([name]) => name)).not.toContain('Authorization');
+
+      const transport = restart(credentials, settings);
+      expect(await screen.findByText(loginTitle)).toBeOnTheScreen();
+      expect(transport.find('GET', '/auth/me')).toHaveLength(0);
+      expect(transport.requests.map((r) => r.header('authorization'))).not.toContain(
+        'Bearer acc-9',
+      );
+    },
+  );
+
+  test('after a sign-out the store could not record, a new sign-in is restored at the next start', async () => {
+    const credentials = memoryStore({ access: 'acc-9', refresh: 'ref-9' });
+    const settings = memoryStore();
+    await signOutWith(
+      failing(credentials, { remove: keyStoreDown, write: keyStoreDown }),
+      settings,
+    );
+    credentials.failures = {};
+    await signIn();
+    expect(await screen.findByTestId('home-tabs')).toBeOnTheScreen();
+
+    const transport = restart(credentials, settings);
+    expect(await screen.findByTestId('home-tabs')).toBeOnTheScreen();
+    expect(transport.find('GET', '/auth/me').map((r) => r.header('authorization'))).toEqual([
+      'Bearer acc-1',
+    ]);
+  });
+
+  test('when nothing at all can be written, the login screen says this device may still hold the sign-in', async () => {
+    const credentials = memoryStore({ access: 'acc-9', refresh: 'ref-9' });
+    const settings = memoryStore();
+    await signOutWith(
+      failing(credentials, { remove: keyStoreDown, write: keyStoreDown }),
+      failing(settings, { write: new Error('disk full') }),
+    );
+    expect(screen.getByTestId('login-sign-out-kept')).toHaveTextContent(
+      /قد يبقى تسجيل دخولك محفوظًا على هذا الجهاز/,
+    );
   });
 });
 

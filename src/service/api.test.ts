@@ -361,9 +361,22 @@ describe('requests', () => {
     expect(store.entries.size).toBe(0);
   });
 
-  test('clear still removes the refresh token when removing the access token fails', async () => {
+  test('clear overwrites an entry it cannot remove, and reads it back as no token', async () => {
+    await Api.saveTokens('A1', 'R1');
+    store.failures.remove = new Error('keychain busy');
+    store.log.length = 0;
+    await Api.clear();
+    expect(store.log).toEqual(['remove access', 'write access', 'remove refresh', 'write refresh']);
+    expect([...store.entries.values()]).not.toContain('A1');
+    expect([...store.entries.values()]).not.toContain('R1');
+    await Api.loadTokens();
+    expect(Api.accessToken).toBeNull();
+  });
+
+  test('clear fails when an entry can be neither removed nor overwritten, and still forgets the refresh token', async () => {
     await Api.saveTokens('A1', 'R1');
     const broken = new Error('keychain busy');
+    store.write = () => Promise.reject(new Error('keychain read-only'));
     store.remove = async (key) => {
       store.log.push(`remove ${key}`);
       if (key === 'access') throw broken;

@@ -122,6 +122,10 @@ export interface ApiClient {
   /** The credential store tells at once that it keeps no token (nothing is changed). */
   knownSignedOut(): boolean;
   saveTokens(access: string, refresh: string): Promise<void>;
+  /**
+   * Forgets both tokens: each entry is removed, or overwritten where it cannot
+   * be removed. Fails when an entry may still hold its token.
+   */
   clear(): Promise<void>;
   headers(): Array<[string, string]>;
   unwrap(answer: HttpAnswer): JsonObject;
@@ -216,13 +220,24 @@ function confirmMockPayment(ref: string): Promise<HttpAnswer> {
   return issue('GET', `${base}/payments/knet/mock?ref=${encodeURIComponent(ref)}`);
 }
 
+/**
+ * What an entry holds once signed out where the store could not remove it: an
+ * overwrite leaves no token behind, and reads back as none.
+ */
+const signedOutEntry = 'signed-out';
+
+function tokenOf(stored: string | null): string | null {
+  return stored === null || stored === signedOutEntry ? null : stored;
+}
+
 async function loadTokens(): Promise<void> {
-  accessToken = await store.read('access');
+  accessToken = tokenOf(await store.read('access'));
 }
 
 function knownSignedOut(): boolean {
   try {
-    return store.peek?.('access') === null;
+    const peeked = store.peek?.('access');
+    return peeked !== undefined && tokenOf(peeked) === null;
   } catch {
     return false;
   }
@@ -231,7 +246,7 @@ function knownSignedOut(): boolean {
 function loadTokensNow(): boolean {
   const peeked = store.peek?.('access');
   if (peeked === undefined) return false;
-  accessToken = peeked;
+  accessToken = tokenOf(peeked);
   return true;
 }
 
@@ -241,16 +256,29 @@ async function saveTokens(access: string, refresh: string): Promise<void> {
   await store.write('refresh', refresh);
 }
 
+/** Removes an entry, or else overwrites it; fails only when it may still hold its token. */
+async function forget(key: string): Promise<void> {
+  try {
+    await store.remove(key);
+  } catch (removeFailure) {
+    try {
+      await store.write(key, signedOutEntry);
+    } catch {
+      throw removeFailure;
+    }
+  }
+}
+
 async function clear(): Promise<void> {
   accessToken = null;
-  // The refresh token is removed even when removing the access token failed.
+  // The refresh token is forgotten even when forgetting the access token failed.
   let failure: { error: unknown } | null = null;
   try {
-    await store.remove('access');
+    await forget('access');
   } catch (error) {
     failure = { error };
   }
-  await store.remove('refresh');
+  await forget('refresh');
   if (failure !== null) throw failure.error;
 }
 

@@ -31,7 +31,7 @@ export class AppStates {
     if (preset !== undefined) {
       this.localeObject = new AppLocale(settings);
       this.localeObject.locale = preset.locale;
-      this.authObject = new AuthState();
+      this.authObject = new AuthState(settings);
       this.authObject.user = preset.user;
       this.authObject.loading = false;
     }
@@ -51,7 +51,7 @@ export class AppStates {
 
   get auth(): AuthState {
     if (this.authObject === null) {
-      const auth = new AuthState();
+      const auth = new AuthState(this.settings);
       this.authObject = auth;
       void auth.bootstrap();
       void auth.restoreIssued.then(this.releaseLocale);

@@ -12,7 +12,7 @@ function setup(stored: Record<string, string> = {}, peekable = false) {
     recordedTransport(),
     memoryStore(stored, { peekable }),
   );
-  return { transport, credentials, auth: new AuthState() };
+  return { transport, credentials, auth: new AuthState(memoryStore()) };
 }
 
 describe('bootstrap', () => {
@@ -148,7 +148,7 @@ describe('logout and role', () => {
     [{ role: 'Patient' }, 'Patient'],
     [{ role: 7 }, null],
   ])('role of %j is %j', (user, role) => {
-    const auth = new AuthState();
+    const auth = new AuthState(memoryStore());
     auth.user = user === null ? null : new Map(Object.entries(user));
     expect(auth.role()).toBe(role);
   });

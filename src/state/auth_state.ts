@@ -6,7 +6,29 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../service/json/json';
+import type { KeyValueStore } from '../service/stores/key_value_store';
+import { settingsStore } from '../service/stores/settings_store';
 import { Observable } from './observable';
+
+/**
+ * Settings entry naming the token last signed out on this device, kept only
+ * when the credential store could neither remove nor overwrite that token.
+ * It holds a fingerprint, never the token: the settings store is not protected.
+ */
+const signedOutKey = 'signed-out';
+
+/** A short digest of a token (two 32-bit FNV-1a hashes), enough to recognise it again. */
+export function tokenFingerprint(token: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < token.length; i += 1) {
+    const c = token.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x01000193) ^ (b >>> 13);
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
+  return hex(a) + hex(b);
+}
 
 /** A failure of the sign-in itself: the service answered, but not with what a sign-in needs. */
 export class SignInError extends Error {
@@ -22,8 +44,18 @@ function requireObject(value: JsonValue, what: string): JsonObject {
 export class AuthState extends Observable {
   user: JsonObject | null = null;
   loading = true;
+  /**
+   * The last sign-out could not be made to hold: the credential store kept the
+   * token and nothing could be written, so the next start may sign in again.
+   */
+  signOutKept = false;
   /** Bumped on every announcement, so that bindings see a new snapshot. */
   version = 0;
+
+  /** `marks`: where a sign-out that the credential store could not record is noted. */
+  constructor(private readonly marks: KeyValueStore = settingsStore) {
+    super();
+  }
 
   private restoreIssuedResolve: () => void = () => undefined;
   /** Settles once the start-up restore has sent its request, or found it needs none. */
@@ -56,6 +88,13 @@ export class AuthState extends Observable {
     } catch {
       // An unreadable credential store means nobody can be signed in.
       await Api.clear().catch(() => undefined);
+    }
+    const token = Api.accessToken;
+    if (token !== null && (await this.signedOutHere(token))) {
+      // Signed out on this device already: the store kept the token, the mark tells.
+      await Api.clear()
+        .then(() => this.marks.remove(signedOutKey))
+        .catch(() => undefined);
     }
     if (Api.accessToken !== null) {
       try {
@@ -90,17 +129,47 @@ export class AuthState extends Observable {
       throw new SignInError('The sign-in answer has no access or refresh token.');
     }
     await Api.saveTokens(access, refresh);
+    // A mark names only the old token; dropping it is tidiness, not waited for.
+    void this.marks.remove(signedOutKey).catch(() => undefined);
     this.user = requireObject(await Api.get('/auth/me'), 'user record');
+    this.signOutKept = false;
     this.announce();
   }
 
-  /** Forgets the tokens and the user; sends nothing to the service. */
+  /**
+   * Forgets the tokens and the user; sends nothing to the service. The sign-out
+   * holds across a restart also where the credential store cannot remove the
+   * token (it is overwritten, or else the token is marked as signed out);
+   * `signOutKept` tells when neither could be written.
+   */
   async logout(): Promise<void> {
-    // A store that fails to remove an entry must not keep the user signed in
-    // on this screen: the token is already dropped from memory by `clear`.
-    await Api.clear().catch(() => undefined);
+    const token = Api.accessToken;
+    let held = true;
+    try {
+      await Api.clear();
+    } catch {
+      held = token === null || (await this.markSignedOut(token));
+    }
+    this.signOutKept = !held;
     this.user = null;
     this.announce();
+  }
+
+  private async markSignedOut(token: string): Promise<boolean> {
+    try {
+      await this.marks.write(signedOutKey, tokenFingerprint(token));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async signedOutHere(token: string): Promise<boolean> {
+    try {
+      return (await this.marks.read(signedOutKey)) === tokenFingerprint(token);
+    } catch {
+      return false;
+    }
   }
 
   /** The user's role text, or null when nobody is signed in or the record has none. */

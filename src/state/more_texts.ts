@@ -8,6 +8,10 @@ const texts = {
   item_unreadable: { ar: 'تعذّر عرض هذا العنصر', en: 'This item cannot be shown' },
   close: { ar: 'إغلاق', en: 'Close' },
   screen_failed: { ar: 'تعذّر عرض هذه الشاشة', en: 'This screen cannot be shown' },
+  sign_out_kept: {
+    ar: 'قد يبقى تسجيل دخولك محفوظًا على هذا الجهاز: تعذّر حذفه من مخزن الجهاز. عند التشغيل التالي سجّل الخروج مرة أخرى، أو امسح بيانات التطبيق.',
+    en: 'This device may still hold your sign-in: it could not be removed from the device’s storage. At the next start sign out again, or clear the app’s data.',
+  },
 } as const;
 
 export type MoreTextKey = keyof typeof texts;

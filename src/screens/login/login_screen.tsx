@@ -9,6 +9,7 @@ import { Field, FilledButton } from '../../app/theme/ui';
 import { failureMessage } from '../../service/api';
 import { buildSettings } from '../../service/build_settings';
 import { useAppLocale, useAuthState } from '../../state/app_state';
+import { moreText } from '../../state/more_texts';
 import { useMounted } from '../shared/use_mounted';
 
 /** Signing in with an e-mail address or mobile number and a password. */
@@ -45,6 +46,11 @@ export function LoginScreen() {
           accessibilityIgnoresInvertColors
         />
         <Text style={styles.tagline}>{t('tagline')}</Text>
+        {auth.signOutKept && (
+          <Text style={styles.error} accessibilityRole="alert" testID="login-sign-out-kept">
+            {moreText(locale, 'sign_out_kept')}
+          </Text>
+        )}
         <Field
           label={t('email_or_mobile')}
           accessibilityLabel={t('email_or_mobile')}
