@@ -45,11 +45,19 @@ function randomCase(text: string, seed: number): string {
 /** A Content-Type header and the set the body must be decoded with. */
 const contentType: fc.Arbitrary<{ header: string | null; charset: Charset }> = fc.oneof(
   fc.constant({ header: null, charset: 'iso-8859-1' as const }),
-  fc.constantFrom('application/json', 'Application/JSON ', 'application/json;').map((header) => ({
-    header,
-    charset: 'utf-8' as const,
-  })),
-  fc.constantFrom('text/html', 'text/plain', 'application/problem+json').map((header) => ({
+  fc
+    .constantFrom(
+      'application/json',
+      'Application/JSON ',
+      'application/json;',
+      'application/problem+json',
+      'application/vnd.api+JSON',
+    )
+    .map((header) => ({
+      header,
+      charset: 'utf-8' as const,
+    })),
+  fc.constantFrom('text/html', 'text/plain', 'application/problem+xml').map((header) => ({
     header,
     charset: 'iso-8859-1' as const,
   })),

@@ -133,6 +133,12 @@ describe('unwrap', () => {
     expect(Api.unwrap(answer(200, body, contentType)).get('data')).toBe(data);
   });
 
+  test('a refusal sent as application/problem+json without a charset keeps its Arabic message', () => {
+    const body = utf8('{"success":false,"error":{"message":"الموعد محجوز"}}');
+    const failure = caught(() => Api.unwrap(answer(409, body, 'application/problem+json')));
+    expect((failure as ApiException).message).toBe('الموعد محجوز');
+  });
+
   test('bytes invalid in the charset fail in the decoder, before the status is looked at', () => {
     const invalidUtf8 = new Uint8Array([...utf8('{"data":"'), 0xc3, 0x28, ...utf8('"}')]);
     const failure = caught(() => Api.unwrap(answer(500, invalidUtf8)));

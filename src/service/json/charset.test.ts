@@ -23,7 +23,14 @@ describe('the charset of an answer', () => {
     ['application/json; charset=windows-1252', 'iso-8859-1'],
     ['application/json; charset=utf8', 'iso-8859-1'],
     ['text/html', 'iso-8859-1'],
-    ['application/problem+json', 'iso-8859-1'],
+    ['application/problem+json', 'utf-8'],
+    ['Application/Problem+JSON; q=1', 'utf-8'],
+    ['application/vnd.valtora.v1+json', 'utf-8'],
+    ['application/problem+json; charset=latin1', 'iso-8859-1'],
+    ['application/+json', 'iso-8859-1'],
+    ['text/problem+json', 'iso-8859-1'],
+    ['application/json-seq', 'iso-8859-1'],
+    ['application/problem+xml', 'iso-8859-1'],
     [null, 'iso-8859-1'],
   ])('%j decodes as %s', (header, charset) => {
     expect(charsetOf(header)).toBe(charset);

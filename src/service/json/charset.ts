@@ -1,6 +1,7 @@
 /**
  * Decoding an answer body by the charset of its Content-Type: UTF-8 for
- * application/json without a charset; UTF-8, ISO-8859-1 or US-ASCII when the
+ * application/json and the JSON-based application/…+json types (as
+ * application/problem+json) without a charset, JSON's own encoding; UTF-8, ISO-8859-1 or US-ASCII when the
  * charset parameter names one of them by any registered name or alias;
  * ISO-8859-1 otherwise. Every decoder is strict: bytes not valid in the set
  * throw a TypeError naming the offset.
@@ -80,11 +81,16 @@ export function parseContentType(header: string): MediaType {
   return { type, charset };
 }
 
+/** application/json, or a structured-syntax type built on it (application/problem+json). */
+function isJsonMediaType(type: string): boolean {
+  return type === 'application/json' || /^application\/[^/\s]+\+json$/.test(type);
+}
+
 /** The character set the body is decoded with, by the rule above. */
 export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
   const { type, charset } = parseContentType(contentType);
-  if (charset === null) return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  if (charset === null) return isJsonMediaType(type) ? 'utf-8' : 'iso-8859-1';
   return charsetNames.get(charset.toLowerCase()) ?? 'iso-8859-1';
 }
 
