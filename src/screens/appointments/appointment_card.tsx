@@ -3,10 +3,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { grey } from '../../app/theme/colors';
 import { AppCard, FilledButton } from '../../app/theme/ui';
-import { dateTimeText } from '../../service/date_time';
 import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-import { nameText } from '../shared/record_text';
+import { moneyText, nameText, stampText } from '../shared/record_text';
 import { StatusChip } from './status_chip';
 
 export type StatusAction = 'approve' | 'reject' | 'complete' | 'cancel';
@@ -52,16 +51,8 @@ export function partyLine(appointment: JsonValue, patient: boolean): string {
 
 /** "2025-03-02 09:00:00.000 · 15 KWD"; a time stamp that cannot be read is shown as received. */
 export function timeLine(appointment: JsonValue): string {
-  const scheduledAt = member(appointment, 'scheduledAt');
-  let when = textForm(scheduledAt);
-  if (typeof scheduledAt === 'string') {
-    try {
-      when = dateTimeText(scheduledAt);
-    } catch {
-      // Kept as received.
-    }
-  }
-  return `${when} · ${textForm(member(appointment, 'fee'))} KWD`;
+  const when = stampText(member(appointment, 'scheduledAt'));
+  return `${when} · ${moneyText(member(appointment, 'fee'))}`;
 }
 
 interface AppointmentCardProps {

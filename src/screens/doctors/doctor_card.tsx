@@ -4,7 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { AppCard, FilledButton } from '../../app/theme/ui';
 import { asList, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-import { nameText } from '../shared/record_text';
+import { moneyText, nameText } from '../shared/record_text';
 
 /** The doctor's specialty names in the current language, joined with ", "; unnamed ones left out. */
 export function specialtiesText(doctor: JsonValue, isAr: boolean): string {
@@ -18,8 +18,7 @@ export function specialtiesText(doctor: JsonValue, isAr: boolean): string {
 /** "Cardiology, Dermatology · 4.5★ · 15 KWD"; a missing rating or fee reads "null". */
 export function doctorSummary(doctor: JsonValue, isAr: boolean): string {
   const rating = textForm(member(doctor, 'ratingAvg'));
-  const fee = textForm(member(doctor, 'consultationFee'));
-  return `${specialtiesText(doctor, isAr)} · ${rating}★ · ${fee} KWD`;
+  return `${specialtiesText(doctor, isAr)} · ${rating}★ · ${moneyText(member(doctor, 'consultationFee'))}`;
 }
 
 interface DoctorCardProps {

@@ -4,17 +4,13 @@ import { useTheme } from 'react-native-paper';
 import { AppIcon } from '../../app/theme/app_icon';
 import { grey, teal } from '../../app/theme/colors';
 import { themeStyles } from '../../app/theme/theme';
-import { member, textForm, type JsonValue } from '../../service/json/json';
+import { member, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
+import { nameText } from '../shared/record_text';
 
 /** A notification is unread while its `readAt` is null or absent; any other value means read. */
 export function isUnread(notification: JsonValue): boolean {
   return member(notification, 'readAt') === null;
-}
-
-/** A title or body as received; absent or null reads as the empty text. */
-function shownText(value: JsonValue): string {
-  return value === null ? '' : textForm(value);
 }
 
 /**
@@ -27,8 +23,8 @@ export function NotificationCard({ notification }: { notification: JsonValue }) 
   const { isAr } = useAppLocale();
   const { colors, fonts } = useTheme();
   const unread = isUnread(notification);
-  const title = shownText(member(notification, isAr ? 'titleAr' : 'titleEn'));
-  const body = shownText(member(notification, isAr ? 'bodyAr' : 'bodyEn'));
+  const title = nameText(member(notification, isAr ? 'titleAr' : 'titleEn'));
+  const body = nameText(member(notification, isAr ? 'bodyAr' : 'bodyEn'));
   return (
     // A tab stop per notification, as the toolkit's list item gave, so the list can be read
     // and scrolled from the keyboard.

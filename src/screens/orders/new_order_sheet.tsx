@@ -10,7 +10,7 @@ import { moreText } from '../../state/more_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { keyById, RowBoundary, UnreadableRow } from '../list/list_screen';
-import { nameText } from '../shared/record_text';
+import { moneyText, nameText } from '../shared/record_text';
 import { useKeyboardHeight } from '../shared/use_keyboard_height';
 import { useNewOrder, type NewOrderState } from './use_new_order';
 
@@ -122,7 +122,7 @@ function MedicineLine({
   onChange: (id: string, text: string) => void;
 }) {
   const id = asText(member(medicine, 'id'));
-  const line = `${textForm(member(medicine, 'nameEn'))} · ${textForm(member(medicine, 'price'))} KWD`;
+  const line = `${textForm(member(medicine, 'nameEn'))} · ${moneyText(member(medicine, 'price'))}`;
   return (
     <View style={styles.medicine}>
       <Text style={styles.medicineText}>{isolated(line)}</Text>

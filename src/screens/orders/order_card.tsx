@@ -3,7 +3,7 @@ import { green, statusColor } from '../../app/theme/colors';
 import { AppCard, FilledButton } from '../../app/theme/ui';
 import { asList, asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-import { nameText } from '../shared/record_text';
+import { moneyText, nameText } from '../shared/record_text';
 import { ListRow } from '../list/list_row';
 
 /** "A-1001 · Central Pharmacy"; nothing after " · " when the pharmacy has no name. */
@@ -11,16 +11,11 @@ export function orderTitle(order: JsonValue): string {
   return `${textForm(member(order, 'code'))} · ${nameText(member(order, 'pharmacy', 'nameEn'))}`;
 }
 
-/** The status as shown: a text unchanged, another value in its text form, nothing when absent. */
-function statusText(order: JsonValue): string {
-  const status = member(order, 'status');
-  return status === null ? '' : textForm(status);
-}
-
 /** "2 items · 4.5 KWD · out_for_delivery" and its colour, which only a status text can choose. */
 export function orderSubtitle(order: JsonValue): { text: string; color: string } {
   const count = asList(member(order, 'items'))?.length ?? 0;
-  const text = `${count} items · ${textForm(member(order, 'total'))} KWD · ${statusText(order)}`;
+  const status = nameText(member(order, 'status'));
+  const text = `${count} items · ${moneyText(member(order, 'total'))} · ${status}`;
   return { text, color: statusColor(asText(member(order, 'status')) ?? '') };
 }
 

@@ -4,14 +4,14 @@ import { Button, List } from 'react-native-paper';
 import logo from '../../../assets/valtora-logo.png';
 import { red } from '../../app/theme/colors';
 import { AppCard, FilledButton } from '../../app/theme/ui';
-import { member, textForm, type JsonValue } from '../../service/json/json';
+import { member, type JsonValue } from '../../service/json/json';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { isolated } from '../shared/bidi_isolate';
+import { nameText } from '../shared/record_text';
 
 /** A member of the user record as text; missing or null (or no user) reads as the empty text. */
 function userText(user: JsonValue, key: string): string {
-  const value = member(user, key);
-  return value === null ? '' : textForm(value);
+  return nameText(member(user, key));
 }
 
 /** Who is signed in, the language switch and the sign-out button. */

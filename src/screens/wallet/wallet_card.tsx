@@ -3,17 +3,17 @@ import { Card, Text } from 'react-native-paper';
 
 import { green, grey, red, teal } from '../../app/theme/colors';
 import { AppCard, Field, FilledButton } from '../../app/theme/ui';
-import { dateTimeText } from '../../service/date_time';
 import { member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { isolated } from '../shared/bidi_isolate';
 import { ListRow } from '../list/list_row';
+import { moneyText, nameText, stampText } from '../shared/record_text';
 
 /** "12.5 USD": the balance and currency, 0 and "KWD" when the wallet lacks them. */
 export function amountLine(wallet: JsonValue): string {
   const balance = member(wallet, 'balance');
   const currency = member(wallet, 'currency');
-  return `${balance === null ? '0' : textForm(balance)} ${currency === null ? 'KWD' : textForm(currency)}`;
+  return moneyText(balance ?? 0, currency ?? 'KWD');
 }
 
 /** "+12.0" in green for money in, "−3.5" (minus sign) in red for anything else. */
@@ -23,17 +23,6 @@ export function transactionAmount(transaction: JsonValue): { text: string; color
     text: `${credit ? '+' : '\u2212'}${textForm(member(transaction, 'amount'))}`,
     color: credit ? green : red,
   };
-}
-
-/** The date-time text of `createdAt`; a stamp that cannot be read is shown as received. */
-function createdText(transaction: JsonValue): string {
-  const createdAt = member(transaction, 'createdAt');
-  if (typeof createdAt !== 'string') return createdAt === null ? '' : textForm(createdAt);
-  try {
-    return dateTimeText(createdAt);
-  } catch {
-    return createdAt;
-  }
 }
 
 interface PayoutRow {
@@ -88,8 +77,8 @@ export function TransactionCard({ transaction }: { transaction: JsonValue }) {
   return (
     <AppCard>
       <ListRow
-        title={reason === null ? '' : textForm(reason)}
-        description={createdText(transaction)}
+        title={nameText(reason)}
+        description={stampText(member(transaction, 'createdAt'), '')}
         trailing={
           <Text style={[styles.amount, { color: amount.color }]} testID="transaction-amount">
             {isolated(amount.text)}
