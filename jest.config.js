@@ -1,4 +1,5 @@
-// App tests run under jest-expo (the iOS platform resolution, as on a phone).
+// App tests run under jest-expo twice: with the iOS and with the Android module resolution
+// (`.ios`/`.android`/`.native` files, `Platform.OS`), as the app is bundled for each phone.
 // ESM-only packages have to be transformed as well.
 const esmPackages = [
   '(jest-)?react-native',
@@ -21,13 +22,50 @@ const esmPackages = [
 // The app refuses to start without a service address; tests talk to a recorded one.
 process.env.EXPO_PUBLIC_API_BASE = 'https://api.valtora.test/api/v1';
 
-module.exports = {
-  preset: 'jest-expo',
+// jest-expo's per-platform presets hand babel-jest the platform but drop the Expo Babel preset
+// when the project has no Babel config file (this one has none: the bundler's default serves).
+const [, expoBabel] = require('jest-expo/jest-preset').transform['\\.[jt]sx?$'];
+function transformFor(platform) {
+  const caller = { name: 'metro', bundler: 'metro', platform };
+  return { '\\.[jt]sx?$': ['babel-jest', { ...expoBabel, caller }] };
+}
+
+const common = {
+  rootDir: __dirname,
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+};
+
+module.exports = {
   // A file's first render compiles the toolkit's modules as they are first required: on a cold
   // transform cache (CI's fresh clone) that alone can pass the default 5 s.
   testTimeout: 30_000,
-  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  projects: [
+    {
+      ...common,
+      preset: 'jest-expo/ios',
+      displayName: 'ios',
+      transform: transformFor('ios'),
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+    },
+    {
+      ...common,
+      preset: 'jest-expo/android',
+      displayName: 'android',
+      transform: transformFor('android'),
+      // Everything that draws screens or touches stores and the platform. Left to the iOS run:
+      // the property tests (same code paths, 1,000 inputs each), the platform-free readers and
+      // the web-only credential store.
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.property\\.test\\.tsx?$',
+        '/src/service/json/',
+        '/src/service/date_time\\.test\\.ts$',
+        '/src/app/theme/scheme_colors\\.test\\.ts$',
+        '\\.web\\.test\\.tsx?$',
+      ],
+    },
+  ],
 };
