@@ -21,6 +21,7 @@ import { anotherWorkingDay, clockTime, kuwaitDate } from './dates';
 import { Inspections, screenshotDir } from './inspection';
 import { SecretsWatch, storeTexts } from './secrets';
 import { secretsChecks } from './secrets_checks';
+import { visitHasStarted } from './visit_time';
 
 const chromiumLookup = locateChromium();
 const skip =
@@ -154,6 +155,7 @@ void describe('the product in a real browser', { skip }, () => {
       );
       assert.match(plain(await paid.innerText()), /approved/);
     });
+    visitHasStarted(running().workDir, code);
     await journey('doctor completes', async (app) => {
       await app.signIn('doctor@demo.kw', demoPassword);
       await app.expectShownTab('appointments');

@@ -147,7 +147,8 @@ describe('lists show each role exactly its own records', () => {
       );
 
       const wallet = await t.call('GET', '/wallet/me', { token: bearer });
-      assert.deepEqual(wallet.body.data, { balance: who === 'doctor1' ? 40 : 0, currency: 'KWD' });
+      const balance = who === 'doctor1' ? 40 : 0;
+      assert.deepEqual(wallet.body.data, { balance, available: balance, currency: 'KWD' });
       const transactions = await t.call('GET', '/wallet/me/transactions', { token: bearer });
       assert.equal(transactions.body.data.length, who === 'doctor1' ? 1 : 0);
     });

@@ -9,7 +9,15 @@ import {
 } from './appointments';
 import { caller } from './auth';
 import { type Caller, type Context, parseId } from './context';
-import { AppError, badRequest, conflict, forbidden, messages, notFound } from './errors';
+import {
+  AppError,
+  badRequest,
+  type Bilingual,
+  conflict,
+  forbidden,
+  messages,
+  notFound,
+} from './errors';
 import { ledger } from './ledger';
 import { pageEnvelope, pageProperties, readPage } from './list_query';
 import { notifier, type NotificationText } from './notify';
@@ -61,6 +69,24 @@ const actionParams = {
 
 function when(row: Pick<AppointmentRow, 'time_zone' | 'scheduled_at'>): string {
   return zonedIso(row.time_zone, row.scheduled_at).slice(0, 16).replace('T', ' ');
+}
+
+/**
+ * When a move may happen: cancelling and rejecting (which refund or free the
+ * slot) only before the start, completing only from the start on.
+ */
+function timeRule(action: Action, row: AppointmentRow, now: number): Bilingual | null {
+  const started = now >= row.scheduled_at;
+  switch (action) {
+    case 'cancel':
+      return started ? messages.startedNoCancel : null;
+    case 'reject':
+      return started ? messages.startedNoReject : null;
+    case 'complete':
+      return started ? null : messages.notStartedYet(when(row));
+    case 'approve':
+      return null;
+  }
 }
 
 function statusText(action: Action, row: AppointmentRow): NotificationText {
@@ -203,6 +229,8 @@ export function appointmentRoutes(ctx: Context) {
       throw forbidden(messages.onlyPatientCancels);
     if (!rule.from.includes(row.status)) throw conflict(messages.badMove(row.status, action));
     const now = ctx.now();
+    const timeRefusal = timeRule(action, row, now);
+    if (timeRefusal) throw conflict(timeRefusal);
     setStatus.run(rule.to, now, row.id, row.status);
     const text = statusText(action, row);
     if (action === 'cancel') {

@@ -228,18 +228,31 @@ describe('status moves', () => {
   let t: TestApp;
   let slot = 0;
   before(async () => {
-    t = await testApp();
+    // Tokens outlive the clock's moves to the appointments' times.
+    t = await testApp({ settings: { accessTokenTtlMinutes: 30 * 24 * 60 } });
   });
   after(() => t.close());
 
   /** A fresh appointment put straight into the given status. */
-  async function appointmentIn(status: string): Promise<string> {
+  async function appointmentIn(status: string): Promise<{ id: string; start: number }> {
     const day = 10 + Math.floor(slot / 8);
     const time = `${String(9 + Math.floor((slot % 8) / 2)).padStart(2, '0')}:${slot % 2 === 0 ? '00' : '30'}`;
     slot++;
-    const { id } = await book(t, `2025-03-${day}T${time}:00+03:00`);
+    const scheduledAt = `2025-03-${day}T${time}:00+03:00`;
+    const { id } = await book(t, scheduledAt);
     t.db.prepare('UPDATE appointments SET status = ? WHERE id = ?').run(status, id);
-    return id;
+    return { id, start: Date.parse(scheduledAt) };
+  }
+
+  /** Runs a call with the clock at `at`, then puts it back. */
+  async function at<T>(time: number, work: () => Promise<T>): Promise<T> {
+    const before = t.clock.now;
+    t.clock.now = time;
+    try {
+      return await work();
+    } finally {
+      t.clock.now = before;
+    }
   }
 
   const outcomes: Record<string, Record<string, string | 409>> = {
@@ -253,11 +266,13 @@ describe('status moves', () => {
   for (const [from, row] of Object.entries(outcomes)) {
     for (const [action, outcome] of Object.entries(row)) {
       test(`${action} on a ${from} appointment ${outcome === 409 ? 'is refused' : `makes it ${outcome}`}`, async () => {
-        const id = await appointmentIn(from);
+        const { id, start } = await appointmentIn(from);
         const actor = action === 'cancel' ? 'patient@demo.kw' : 'reception@demo.kw';
-        const answer = await t.call('PATCH', `/appointments/${id}/${action}`, {
-          token: await t.token(actor),
-        });
+        const token = await t.token(actor);
+        // Each move at a time its clock allows: completing from the start on, the others before.
+        const answer = await at(action === 'complete' ? start : t.clock.now, () =>
+          t.call('PATCH', `/appointments/${id}/${action}`, { token }),
+        );
         const stored = (
           t.db.prepare('SELECT status FROM appointments WHERE id = ?').get(id) as { status: string }
         ).status;
@@ -275,6 +290,66 @@ describe('status moves', () => {
         }
       });
     }
+  }
+
+  const minute = 60_000;
+  for (const [action, from, offset, outcome] of [
+    ['cancel', 'pending', -1, 'cancelled'],
+    ['cancel', 'approved', -1, 'cancelled'],
+    [
+      'cancel',
+      'approved',
+      0,
+      'This appointment has already started, so it can no longer be cancelled.',
+    ],
+    [
+      'cancel',
+      'approved',
+      1.5 * minute,
+      'This appointment has already started, so it can no longer be cancelled.',
+    ],
+    ['reject', 'pending', -1, 'rejected'],
+    [
+      'reject',
+      'pending',
+      0,
+      'This appointment has already started, so it can no longer be rejected.',
+    ],
+    [
+      'complete',
+      'approved',
+      -60 * minute,
+      /^This appointment starts at 2025-03-\d\d \d\d:\d\d\. It can be marked completed from then on\.$/,
+    ],
+    ['complete', 'approved', -1, /It can be marked completed from then on/],
+    ['complete', 'approved', 0, 'completed'],
+    ['complete', 'approved', 24 * 60 * minute, 'completed'],
+    ['approve', 'pending', 10 * minute, 'approved'],
+  ] as const) {
+    const when =
+      offset === 0
+        ? 'at its start'
+        : `${Math.abs(offset) / minute} min ${offset < 0 ? 'before' : 'after'} its start`;
+    test(`${action} on a ${from} appointment ${when}: ${typeof outcome === 'string' && !outcome.includes(' ') ? outcome : 'refused'}`, async () => {
+      const { id, start } = await appointmentIn(from);
+      const actor = action === 'cancel' ? 'patient@demo.kw' : 'reception@demo.kw';
+      const token = await t.token(actor);
+      const answer = await at(start + offset, () =>
+        t.call('PATCH', `/appointments/${id}/${action}`, { token }),
+      );
+      const stored = t.db.prepare('SELECT status FROM appointments WHERE id = ?').get(id) as {
+        status: string;
+      };
+      if (typeof outcome === 'string' && !outcome.includes(' ')) {
+        assert.equal(answer.status, 200, answer.text);
+        assert.equal(stored.status, outcome);
+      } else {
+        assert.equal(answer.status, 409, answer.text);
+        if (typeof outcome === 'string') assert.equal(answer.body.error.message, outcome);
+        else assert.match(answer.body.error.message, outcome);
+        assert.equal(stored.status, from);
+      }
+    });
   }
 
   test('an unknown action is a 400 and an unknown appointment a 404', async () => {

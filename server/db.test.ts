@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { DatabaseVersionError, openDatabase, schemaVersion } from './db';
+import { DatabaseVersionError, migrate, openDatabase, schemaVersion } from './db';
 import { demoPasswordWorks, seedDemoData } from './seed';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'marketplace-db-'));
@@ -54,4 +54,40 @@ test('a database from a newer version of the service is left untouched', () => {
   assert.equal(again.pragma('user_version', { simple: true }), schemaVersion + 1);
   assert.deepEqual(again.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all(), []);
   again.close();
+});
+
+test('a wallet an earlier version drove below zero is brought to zero by a ledger entry', () => {
+  const db = new Database(':memory:');
+  try {
+    migrate(db, 1);
+    db.exec(`
+      INSERT INTO users (id, full_name, email, mobile, role, created_at)
+        VALUES (1, 'Doctor', 'd@x.kw', '+96550000009', 'doctor', 0),
+               (2, 'Owner', 'o@x.kw', '+96550000008', 'pharmacy_owner', 0);
+      INSERT INTO wallets (user_id, balance_fils) VALUES (1, -25000), (2, 4000);`);
+    migrate(db);
+    assert.deepEqual(db.prepare('SELECT * FROM wallets ORDER BY user_id').all(), [
+      { user_id: 1, balance_fils: 0 },
+      { user_id: 2, balance_fils: 4000 },
+    ]);
+    const entries = db
+      .prepare('SELECT user_id, direction, amount_fils, reason_en FROM wallet_transactions')
+      .all();
+    assert.deepEqual(entries, [
+      {
+        user_id: 1,
+        direction: 'credit',
+        amount_fils: 25000,
+        reason_en: 'Correction of a negative balance',
+      },
+    ]);
+    assert.throws(
+      () => db.prepare('UPDATE wallets SET balance_fils = -1 WHERE user_id = 2').run(),
+      {
+        code: 'SQLITE_CONSTRAINT_CHECK',
+      },
+    );
+  } finally {
+    db.close();
+  }
 });

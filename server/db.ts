@@ -203,21 +203,40 @@ const migrations: readonly string[] = [
   CREATE INDEX notifications_by_user ON notifications (user_id, id DESC);
   CREATE INDEX notifications_unread ON notifications (user_id) WHERE read_at IS NULL;
   `,
+  // A wallet can no longer go below zero. Balances an earlier version drove
+  // negative (a refund after a payout) are brought to zero by a correction
+  // entry, so each balance still equals its ledger.
+  `
+  INSERT INTO wallet_transactions (user_id, direction, amount_fils, reason_ar, reason_en, created_at)
+    SELECT user_id, 'credit', -balance_fils, 'تسوية رصيد سالب', 'Correction of a negative balance',
+           CAST(strftime('%s', 'now') AS INTEGER) * 1000
+    FROM wallets WHERE balance_fils < 0;
+  CREATE TABLE wallets_checked (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id),
+    balance_fils INTEGER NOT NULL DEFAULT 0 CHECK (balance_fils >= 0)
+  );
+  INSERT INTO wallets_checked (user_id, balance_fils)
+    SELECT user_id, MAX(balance_fils, 0) FROM wallets;
+  DROP TABLE wallets;
+  ALTER TABLE wallets_checked RENAME TO wallets;
+  -- what a payee has been paid and can still be refunded
+  CREATE INDEX payments_by_payee ON payments (payee_user_id, status);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
 
 export class DatabaseVersionError extends Error {}
 
-/** Brings the schema up to the current version, each step in its own transaction. */
-export function migrate(db: Db): void {
+/** Brings the schema up to the current version (or `target`), each step in its own transaction. */
+export function migrate(db: Db, target = schemaVersion): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > schemaVersion) {
     throw new DatabaseVersionError(
       `The database ${db.name} has schema version ${current}, newer than this service's ${schemaVersion}. Use a newer service or another DB_FILE.`,
     );
   }
-  for (let version = current; version < schemaVersion; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
       db.exec(migrations[version] ?? '');
       db.pragma(`user_version = ${version + 1}`);

@@ -143,9 +143,21 @@ export const messages = {
     en: 'The amount can have at most three decimals (fils).',
     ar: 'يمكن أن يحتوي المبلغ على ثلاث خانات عشرية كحد أقصى (فلس).',
   },
-  amountAboveBalance: (balance: string): Bilingual => ({
-    en: `The amount is more than your balance of ${balance} KWD.`,
-    ar: `المبلغ أكبر من رصيدك البالغ ${balance} د.ك.`,
+  amountAboveAvailable: (available: string): Bilingual => ({
+    en: `The amount is more than the ${available} KWD you can take out now. A fee can be paid out once its appointment has started.`,
+    ar: `المبلغ أكبر من ${available} د.ك المتاحة للسحب الآن. يمكن سحب رسوم الموعد بعد بدء الموعد.`,
+  }),
+  startedNoCancel: {
+    en: 'This appointment has already started, so it can no longer be cancelled.',
+    ar: 'لقد بدأ هذا الموعد، لذلك لم يعد بالإمكان إلغاؤه.',
+  },
+  startedNoReject: {
+    en: 'This appointment has already started, so it can no longer be rejected.',
+    ar: 'لقد بدأ هذا الموعد، لذلك لم يعد بالإمكان رفضه.',
+  },
+  notStartedYet: (at: string): Bilingual => ({
+    en: `This appointment starts at ${at}. It can be marked completed from then on.`,
+    ar: `يبدأ هذا الموعد في ${at}. يمكن تسجيله مكتملاً اعتباراً من ذلك الوقت.`,
   }),
   limitTooLarge: (max: number): Bilingual => ({
     en: `limit can be at most ${max}.`,

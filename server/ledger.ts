@@ -21,6 +21,15 @@ export function ledger(db: Db) {
   const read = db.prepare<[number], { balance_fils: number }>(
     'SELECT balance_fils FROM wallets WHERE user_id = ?',
   );
+  // A paid appointment can be cancelled, and its fee refunded, until it starts:
+  // until then the fee is in the payee's balance but not theirs to take out.
+  // Paid orders cannot be cancelled or refunded, so their totals are never held.
+  const refundable = db.prepare<[number, number], { fils: number }>(
+    `SELECT COALESCE(SUM(p.amount_fils), 0) AS fils
+     FROM payments p JOIN appointments a ON a.id = p.ref_id
+     WHERE p.payee_user_id = ? AND p.status = 'paid' AND p.purpose = 'appointment'
+       AND a.status IN ('pending', 'approved') AND a.scheduled_at > ?`,
+  );
 
   function post(
     userId: number,
@@ -50,6 +59,11 @@ export function ledger(db: Db) {
     debit: (userId: number, fils: number, reason: Bilingual, links: LedgerLinks, now: number) =>
       post(userId, 'debit', fils, reason, links, now),
     balanceFils: (userId: number): number => read.get(userId)?.balance_fils ?? 0,
+    /** The part of the balance that can no longer be refunded: what a payout may take. */
+    availableFils(userId: number, now: number): number {
+      const balance = read.get(userId)?.balance_fils ?? 0;
+      return Math.max(0, balance - (refundable.get(userId, now)?.fils ?? 0));
+    },
   };
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { book, testApp, type TestApp } from './test_support';
+import { book, testApp, type TestApp, userId } from './test_support';
 
 let t: TestApp;
 let patient: string;
@@ -205,5 +205,96 @@ describe('paying an order', () => {
     assert.equal(owner.balance, ownerBefore + 2.55);
     assert.equal(owner.transactions[0]?.reason, `Payment for Order ${order.code}`);
     assert.equal((await initiate('order', order.id)).status, 409);
+  });
+});
+
+describe('fees can be paid out only once they can no longer be refunded', () => {
+  let m: TestApp;
+  const start = Date.parse('2025-03-02T09:00:00+03:00');
+  before(async () => {
+    m = await testApp({ settings: { accessTokenTtlMinutes: 7 * 24 * 60 } });
+  });
+  after(() => m.close());
+
+  const walletOf = async (email: string) =>
+    (await m.call('GET', '/wallet/me', { token: await m.token(email) })).body.data as {
+      balance: number;
+      available: number;
+      currency: string;
+    };
+  const payout = async (amount: number) =>
+    m.call('POST', '/payouts', { token: await m.token('doctor@demo.kw'), body: { amount } });
+
+  /** Books, approves and pays the demo doctor's slot at `scheduledAt` (fee 25 KWD). */
+  async function paidAppointment(scheduledAt: string): Promise<string> {
+    const { id } = await book(m, scheduledAt);
+    await m.call('PATCH', `/appointments/${id}/approve`, {
+      token: await m.token('reception@demo.kw'),
+    });
+    const patientToken = await m.token('patient@demo.kw');
+    const started = await m.call('POST', '/payments/knet/initiate', {
+      token: patientToken,
+      body: { purpose: 'appointment', refId: id },
+    });
+    const confirmed = await m.call(
+      'GET',
+      `/payments/knet/mock?ref=${started.body.data.gatewayRef as string}`,
+      { token: patientToken },
+    );
+    assert.equal(confirmed.status, 200, confirmed.text);
+    return id;
+  }
+
+  test('a paid fee is in the balance but not available, so a refund after a payout attempt is covered', async () => {
+    const id = await paidAppointment('2025-03-02T09:00:00+03:00');
+    assert.deepEqual(await walletOf('doctor@demo.kw'), {
+      balance: 25,
+      available: 0,
+      currency: 'KWD',
+    });
+    const refused = await payout(25);
+    assert.equal(refused.status, 409);
+    assert.equal(
+      refused.body.error.message,
+      'The amount is more than the 0.000 KWD you can take out now. A fee can be paid out once its appointment has started.',
+    );
+    const cancelled = await m.call('PATCH', `/appointments/${id}/cancel`, {
+      token: await m.token('patient@demo.kw'),
+    });
+    assert.equal(cancelled.status, 200, cancelled.text);
+    assert.deepEqual(await walletOf('doctor@demo.kw'), {
+      balance: 0,
+      available: 0,
+      currency: 'KWD',
+    });
+  });
+
+  test('from its start on, a fee is available and the appointment can no longer be cancelled', async () => {
+    const id = await paidAppointment('2025-03-02T09:30:00+03:00');
+    m.clock.now = start + 30 * 60_000;
+    assert.deepEqual(await walletOf('doctor@demo.kw'), {
+      balance: 25,
+      available: 25,
+      currency: 'KWD',
+    });
+    assert.equal((await payout(25.001)).status, 409);
+    assert.equal((await payout(25)).status, 201);
+    const late = await m.call('PATCH', `/appointments/${id}/cancel`, {
+      token: await m.token('patient@demo.kw'),
+    });
+    assert.equal(late.status, 409);
+    assert.deepEqual(await walletOf('doctor@demo.kw'), {
+      balance: 0,
+      available: 0,
+      currency: 'KWD',
+    });
+  });
+
+  test('the database refuses a negative balance', () => {
+    const doctorId = userId(m.db, 'doctor@demo.kw');
+    assert.throws(
+      () => m.db.prepare('UPDATE wallets SET balance_fils = -1 WHERE user_id = ?').run(doctorId),
+      { code: 'SQLITE_CONSTRAINT_CHECK' },
+    );
   });
 });

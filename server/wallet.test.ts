@@ -55,7 +55,10 @@ describe('payouts', () => {
   test('the whole balance can be paid out, not a fils more', async () => {
     const above = await payout(12.501);
     assert.equal(above.status, 409);
-    assert.equal(above.body.error.message, 'The amount is more than your balance of 12.500 KWD.');
+    assert.match(
+      above.body.error.message,
+      /^The amount is more than the 12\.500 KWD you can take out now\./,
+    );
     assert.equal((await payout(12.5)).status, 201);
     assert.equal(await balance(), 0);
     assert.equal((await payout(0.001)).status, 409);
@@ -83,6 +86,7 @@ test('a wallet never used reads 0 KWD with no transactions', async () => {
   const token = await t.token('owner@demo.kw');
   assert.deepEqual((await t.call('GET', '/wallet/me', { token })).body.data, {
     balance: 0,
+    available: 0,
     currency: 'KWD',
   });
   assert.deepEqual((await t.call('GET', '/wallet/me/transactions', { token })).body.data, []);

@@ -57,9 +57,10 @@ export function walletRoutes(ctx: Context) {
   );
 
   const requestPayout = db.transaction((who: Caller, fils: number) => {
-    const balance = wallets.balanceFils(who.id);
-    if (fils > balance) throw conflict(messages.amountAboveBalance(dinarsText(balance)));
     const now = ctx.now();
+    const available = wallets.availableFils(who.id, now);
+    if (fils > available) throw conflict(messages.amountAboveAvailable(dinarsText(available)));
+    const balance = wallets.balanceFils(who.id);
     const payoutId = Number(insertPayout.run(who.id, fils, now).lastInsertRowid);
     wallets.debit(who.id, fils, { en: 'Payout request', ar: 'طلب سحب الرصيد' }, { payoutId }, now);
     notify(
@@ -86,7 +87,12 @@ export function walletRoutes(ctx: Context) {
   return function routes(app: FastifyInstance): void {
     app.get('/wallet/me', (request) => {
       const who = caller(request);
-      return { success: true, data: { balance: dinars(wallets.balanceFils(who.id)), currency } };
+      const data = {
+        balance: dinars(wallets.balanceFils(who.id)),
+        available: dinars(wallets.availableFils(who.id, ctx.now())),
+        currency,
+      };
+      return { success: true, data };
     });
 
     app.get(
