@@ -131,3 +131,52 @@ describe('conversion to the device time zone', () => {
     ]);
   }, 30_000);
 });
+
+describe('calendar days in the device time zone', () => {
+  function inZone(zone: string, expression: string): unknown {
+    const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
+    const module = path.join(__dirname, 'date_time.ts');
+    const script = `import * as d from ${JSON.stringify(module)}; process.stdout.write(JSON.stringify(${expression}));`;
+    return JSON.parse(
+      execFileSync(tsx, ['--eval', script], {
+        env: { ...process.env, TZ: zone },
+        encoding: 'utf8',
+      }),
+    );
+  }
+
+  // [local moment as y, m, d, h, min], days later; the day is computed in the child's zone.
+  const cases: Array<[number[], number]> = [
+    [[2025, 2, 1, 23, 30], 1],
+    [[2025, 2, 1, 23, 30], 60],
+    [[2025, 2, 29, 23, 30], 1], // the night before the spring change (a 23-hour day follows)
+    [[2025, 9, 26, 0, 30], 1], // early on the 25-hour day of the autumn change
+    [[2025, 7, 28, 0, 30], 60], // the sixty days take in the autumn change
+    [[2025, 8, 6, 12, 0], 1], // where the change skips midnight itself
+    [[2025, 3, 5, 0, 30], 1], // where the change repeats the hour before midnight
+    [[2025, 11, 31, 23, 59], 1],
+  ];
+  const expression = `${JSON.stringify(cases)}.map(([[y, m, day, h, min], n]) =>
+    d.localDateText(d.calendarDayAfter(new Date(y, m, day, h, min), n)))`;
+
+  // The same calendar days everywhere; Kuwait keeps no summer time, so there
+  // they are also what counting 24-hour steps gave.
+  const days = [
+    '2025-03-02',
+    '2025-04-30',
+    '2025-03-30',
+    '2025-10-27',
+    '2025-10-27',
+    '2025-09-07',
+    '2025-04-06',
+    '2026-01-01',
+  ];
+
+  test.each(['Asia/Kuwait', 'Europe/Berlin', 'America/Santiago'])(
+    '"tomorrow" and the sixtieth day in %s',
+    (zone) => {
+      expect(inZone(zone, expression)).toEqual(days);
+    },
+    30_000,
+  );
+});

@@ -115,3 +115,19 @@ function timeFormat(language: string, uses24h: boolean | null): Intl.DateTimeFor
 export function localTimeOfDay(iso: string, language: string, uses24h: boolean | null): string {
   return timeFormat(language, uses24h).format(new Date(parseIsoDateTime(iso).epochMs));
 }
+
+/**
+ * Local midnight of the calendar day `days` after the day of `moment`, in the
+ * device's zone. Counted in calendar days, not in 24-hour steps: around a
+ * daylight-saving change a day has 23 or 25 hours.
+ */
+export function calendarDayAfter(moment: Date, days: number): Date {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + days);
+}
+
+/** "2025-03-02": the local calendar day of `date`. */
+export function localDateText(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
+}

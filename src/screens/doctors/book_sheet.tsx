@@ -7,27 +7,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { grey, red } from '../../app/theme/colors';
 import { useToast } from '../../app/theme/toast';
-import { localTimeOfDay } from '../../service/date_time';
+import { calendarDayAfter, localDateText, localTimeOfDay } from '../../service/date_time';
 import { asText, isJsonObject, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { nameText } from '../shared/record_text';
 import { RowBoundary, UnreadableRow } from '../list/list_screen';
-import { localDateText, useBookSheet, type VisitType } from './use_book_sheet';
+import { useBookSheet, type VisitType } from './use_book_sheet';
 
 // Without these the picker shows its raw keys ("save") instead of texts.
 registerTranslation('ar', ar);
 registerTranslation('en', en);
 
-const dayMs = 86_400_000;
-
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** The days the picker offers: today through the day 60 days from now. */
-export function pickerRange(now: Date): { startDate: Date; endDate: Date } {
-  return { startDate: startOfDay(now), endDate: startOfDay(new Date(now.getTime() + 60 * dayMs)) };
+/** The days the picker offers: today through the sixtieth calendar day from today. */
+function pickerRange(now: Date): { startDate: Date; endDate: Date } {
+  return { startDate: calendarDayAfter(now, 0), endDate: calendarDayAfter(now, 60) };
 }
 
 function timeOfDayOrNull(start: string, language: string, uses24h: boolean | null): string | null {
@@ -51,7 +45,7 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
   const toast = useToast();
   const insets = useSafeAreaInsets();
   const [visitType, setVisitType] = useState<VisitType>('online');
-  const [date, setDate] = useState(() => new Date(Date.now() + dayMs));
+  const [date, setDate] = useState(() => calendarDayAfter(new Date(), 1));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [uses24h] = useState(() => getCalendars()[0]?.uses24hourClock ?? null);
   const sheet = useBookSheet(doctor, () => {
@@ -97,7 +91,7 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
           onConfirm={({ date: picked }) => {
             setPickerOpen(false);
             if (picked === undefined) return;
-            const day = startOfDay(picked);
+            const day = calendarDayAfter(picked, 0);
             setDate(day);
             void loadSlots(day);
           }}

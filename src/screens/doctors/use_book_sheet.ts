@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { Api, failureMessage, pathPiece } from '../../service/api';
+import { localDateText } from '../../service/date_time';
 import {
   asList,
   jsonObject,
@@ -14,13 +15,6 @@ export type VisitType = 'online' | 'physical';
 
 class SlotListShapeError extends Error {
   override name = 'SlotListShapeError';
-}
-
-/** "2025-03-02": the local calendar day of `date`. */
-export function localDateText(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
 }
 
 export function slotsPath(doctor: JsonValue, day: Date): string {
