@@ -152,6 +152,26 @@ describe('status actions', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
+  test("while one appointment's action runs its actions send nothing; other appointments stay usable", async () => {
+    const transport = recordedTransport();
+    const pending = { ...approved, status: 'pending' };
+    await listed(transport, 'receptionist', [pending, { ...pending, id: 'a2', code: 'APT-1002' }]);
+    const held = transport.hold('PATCH', '/appointments/a1/approve');
+
+    const [first, second] = screen.getAllByText('Approve');
+    fireEvent.press(first);
+    fireEvent.press(first);
+    fireEvent.press(screen.getAllByText('Reject')[0]);
+    await act(async () => fireEvent.press(second));
+    expect(transport.find('PATCH', /^\/appointments\/a1\//)).toHaveLength(1);
+    expect(transport.find('PATCH', '/appointments/a2/approve')).toHaveLength(1);
+
+    await act(async () => held.release());
+    await act(() => transport.settle());
+    await act(async () => fireEvent.press(screen.getAllByText('Approve')[0]));
+    expect(transport.find('PATCH', '/appointments/a1/approve')).toHaveLength(2);
+  });
+
   test('a refused action shows the service message and does not reload', async () => {
     const transport = recordedTransport();
     transport.on('PATCH', '/appointments/a1/cancel', {

@@ -2,14 +2,12 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useToast } from '../../app/theme/toast';
-import { Api, failureMessage } from '../../service/api';
+import { Api } from '../../service/api';
 import type { JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { NotificationCard } from './notification_card';
-import { useMounted } from '../shared/use_mounted';
-import { usePending } from '../shared/use_pending';
+import { useActions } from '../shared/use_action';
 
 const notificationsPath = () => '/notifications';
 
@@ -19,23 +17,20 @@ const renderRow = (notification: JsonValue) => <NotificationCard notification={n
 export function NotificationsScreen() {
   const { t } = useAppLocale();
   const list = useListState(notificationsPath);
-  const toast = useToast();
-  const mounted = useMounted();
   const { refresh } = list;
-  const { isPending, track } = usePending();
+  const { run, running } = useActions();
 
   // Each tap sends its own request; read states change on screen only through the reload.
   const readAll = useCallback(() => {
-    void (async () => {
-      try {
-        await track('read-all', Api.patch('/notifications/read-all'));
-      } catch (e) {
-        if (mounted.current) toast(failureMessage(e));
-        return;
-      }
-      refresh();
-    })();
-  }, [mounted, refresh, toast, track]);
+    run(
+      'read-all',
+      async () => {
+        await Api.patch('/notifications/read-all');
+        refresh();
+      },
+      { overlap: true },
+    );
+  }, [refresh, run]);
 
   return (
     <View style={styles.screen}>
@@ -43,7 +38,7 @@ export function NotificationsScreen() {
         <View style={styles.actions}>
           <Button
             mode="text"
-            loading={isPending('read-all')}
+            loading={running('read-all')}
             onPress={readAll}
             testID="notifications-read-all"
           >

@@ -1,10 +1,9 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
-import { useToast } from '../../app/theme/toast';
 import { failureMessage } from '../../service/api';
 import { writeJson, type JsonValue } from '../../service/json/json';
 import { ConfirmationRefused, payRecord } from '../../service/payment';
-import { useMounted } from './use_mounted';
+import { useActions } from './use_action';
 
 function recordKey(id: JsonValue): string {
   return writeJson(id);
@@ -20,48 +19,29 @@ export function usePayment(
   purpose: 'appointment' | 'order',
   load: () => Promise<void>,
 ): { pay: (id: JsonValue) => void; paying: (id: JsonValue) => boolean } {
-  const toast = useToast();
-  const mounted = useMounted();
+  const { run, running, tell } = useActions();
   const loadRef = useRef(load);
   useLayoutEffect(() => {
     loadRef.current = load;
   });
-  // The ref answers taps at once; the state redraws the buttons.
-  const running = useRef(new Set<string>());
-  const [shownRunning, setShownRunning] = useState<ReadonlySet<string>>(() => new Set());
 
   const pay = useCallback(
-    (id: JsonValue) => {
-      const key = recordKey(id);
-      if (running.current.has(key)) return;
-      running.current.add(key);
-      setShownRunning(new Set(running.current));
-      const show = (message: string) => {
-        if (mounted.current) toast(message);
-      };
-      void (async () => {
+    (id: JsonValue) =>
+      run(recordKey(id), async () => {
         try {
-          try {
-            await payRecord(purpose, id);
-            show('✓');
-          } catch (e) {
-            show(failureMessage(e));
-            // A refused confirmation may still have changed the record: show its true state.
-            if (!(e instanceof ConfirmationRefused)) return;
-          }
-          await loadRef.current();
+          await payRecord(purpose, id);
+          tell('✓');
         } catch (e) {
-          show(failureMessage(e));
-        } finally {
-          running.current.delete(key);
-          if (mounted.current) setShownRunning(new Set(running.current));
+          // A refused confirmation may still have changed the record: show its true state.
+          if (!(e instanceof ConfirmationRefused)) throw e;
+          tell(failureMessage(e));
         }
-      })();
-    },
-    [purpose, toast, mounted],
+        await loadRef.current();
+      }),
+    [purpose, run, tell],
   );
 
-  const paying = useCallback((id: JsonValue) => shownRunning.has(recordKey(id)), [shownRunning]);
+  const paying = useCallback((id: JsonValue) => running(recordKey(id)), [running]);
 
   return { pay, paying };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { green, red, teal } from '../../app/theme/colors';
@@ -121,6 +121,22 @@ describe('WalletScreen', () => {
     await requestPayout(transport, '50');
     expect(screen.getByText('Insufficient balance')).toBeTruthy();
     expect(screen.getByTestId('payout-amount').props.value).toBe('50');
+  });
+
+  test('a second tap while a payout runs sends nothing; once it is answered, a tap sends again', async () => {
+    const transport = service();
+    await openWallet(transport);
+    const held = transport.hold('POST', '/payouts');
+    fireEvent.changeText(screen.getByTestId('payout-amount'), '5');
+    fireEvent.press(screen.getByTestId('payout-request'));
+    fireEvent.press(screen.getByTestId('payout-request'));
+    expect(within(screen.getByTestId('payout-request')).getByRole('progressbar')).toBeTruthy();
+    await act(async () => held.release());
+    await settle(transport);
+    expect(transport.find('POST', '/payouts')).toHaveLength(1);
+
+    await requestPayout(transport, '5');
+    expect(transport.find('POST', '/payouts')).toHaveLength(2);
   });
 
   test.each<[string | null, boolean]>([

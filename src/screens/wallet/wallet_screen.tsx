@@ -9,14 +9,13 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { useToast } from '../../app/theme/toast';
-import { Api, failureMessage } from '../../service/api';
+import { Api } from '../../service/api';
 import { isJsonObject, type JsonValue } from '../../service/json/json';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { moreText } from '../../state/more_texts';
 import { keyById, LoadFailure, RowBoundary, UnreadableRow } from '../list/list_screen';
+import { useActions } from '../shared/use_action';
 import { useMounted } from '../shared/use_mounted';
-import { usePending } from '../shared/use_pending';
 import { parsePayoutAmount, payoutBody, useWallet } from './use_wallet';
 import { TransactionCard, WalletCard } from './wallet_card';
 
@@ -34,28 +33,22 @@ export function WalletScreen() {
   const locale = useAppLocale();
   const { t } = locale;
   const auth = useAuthState();
-  const toast = useToast();
-  const mounted = useMounted();
   const wallet = useWallet();
   const [amount, setAmount] = useState('');
-  const { isPending, track } = usePending();
+  const { run, running, tell } = useActions();
+  const mounted = useMounted();
 
-  // Each tap with a positive amount sends its own request; the wallet is shown as loaded until a refresh.
+  // While a payout request runs further taps send nothing, so a double tap never asks twice;
+  // the wallet is shown as loaded until a refresh.
   const requestPayout = useCallback(() => {
     const value = parsePayoutAmount(amount);
     if (value <= 0) return;
-    void (async () => {
-      try {
-        await track('payout', Api.post('/payouts', payoutBody(value)));
-      } catch (e) {
-        if (mounted.current) toast(failureMessage(e));
-        return;
-      }
-      if (!mounted.current) return;
-      setAmount('');
-      toast('✓');
-    })();
-  }, [amount, mounted, toast, track]);
+    run('payout', async () => {
+      await Api.post('/payouts', payoutBody(value));
+      if (mounted.current) setAmount('');
+      tell('✓');
+    });
+  }, [amount, mounted, run, tell]);
 
   if (wallet.loading) {
     return (
@@ -77,7 +70,7 @@ export function WalletScreen() {
           amount,
           onAmountChange: setAmount,
           onRequest: requestPayout,
-          pending: isPending('payout'),
+          pending: running('payout'),
         }
       : null;
   return (
