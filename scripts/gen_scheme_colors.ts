@@ -15,4 +15,7 @@ const lines = [
   '};',
   '',
 ];
-writeFileSync(path.join(__dirname, '..', 'src', 'app', 'scheme_colors.ts'), lines.join('\n'));
+writeFileSync(
+  path.join(__dirname, '..', 'src', 'app', 'theme', 'scheme_colors.ts'),
+  lines.join('\n'),
+);

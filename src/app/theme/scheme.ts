@@ -6,30 +6,21 @@ import {
   DynamicScheme,
   Hct,
   SchemeTonalSpot,
-  TonalPalette,
   hexFromArgb,
 } from '@material/material-color-utilities';
 
-const seed = 0xff002050;
+export const seed = 0xff002050;
 export const primaryOverride = 0xff002050;
 export const secondaryOverride = 0xff12a594;
 
-/** Light Material 3 scheme from the seed by the tonal-spot rule, primary and secondary set. */
+/**
+ * Light Material 3 scheme from the seed by the tonal-spot rule. Only the
+ * primary and secondary colours are set (in `schemeColors`); every other role,
+ * the secondary containers and on-secondary included, stays the seed's. Where
+ * text sits on the teal, its screen picks a readable colour itself.
+ */
 function buildScheme(): DynamicScheme {
-  const base = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  // The secondary roles (on-secondary, containers) come from a palette of the
-  // secondary colour itself, so text on the teal keeps its contrast.
-  return new DynamicScheme({
-    sourceColorHct: base.sourceColorHct,
-    variant: base.variant,
-    contrastLevel: 0,
-    isDark: false,
-    primaryPalette: base.primaryPalette,
-    secondaryPalette: TonalPalette.fromInt(secondaryOverride),
-    tertiaryPalette: base.tertiaryPalette,
-    neutralPalette: base.neutralPalette,
-    neutralVariantPalette: base.neutralVariantPalette,
-  });
+  return new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
 }
 
 /** The scheme's roles the app theme uses, as #rrggbb texts. */
