@@ -12,6 +12,18 @@ const texts = {
     ar: 'قد يبقى تسجيل دخولك محفوظًا على هذا الجهاز: تعذّر حذفه من مخزن الجهاز. عند التشغيل التالي سجّل الخروج مرة أخرى، أو امسح بيانات التطبيق.',
     en: 'This device may still hold your sign-in: it could not be removed from the device’s storage. At the next start sign out again, or clear the app’s data.',
   },
+  // The notifications tab's name with its badge, as screen readers say it.
+  notifications_unread: {
+    ar: 'الإشعارات، {count} غير مقروءة',
+    en: 'Notifications, {count} unread',
+  },
+  confirm_cancel_title: { ar: 'إلغاء هذا الموعد؟', en: 'Cancel this appointment?' },
+  confirm_reject_title: { ar: 'رفض هذا الموعد؟', en: 'Reject this appointment?' },
+  confirm_cancel: { ar: 'إلغاء الموعد', en: 'Cancel appointment' },
+  confirm_reject: { ar: 'رفض الموعد', en: 'Reject appointment' },
+  keep_appointment: { ar: 'إبقاء الموعد', en: 'Keep appointment' },
+  quantity_of: { ar: 'كمية {name}', en: 'Quantity of {name}' },
+  payout_amount: { ar: 'مبلغ التحويل', en: 'Payout amount' },
 } as const;
 
 export type MoreTextKey = keyof typeof texts;

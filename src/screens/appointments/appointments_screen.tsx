@@ -8,6 +8,7 @@ import { AppointmentCard, roleFlags, type CardAction, type StatusAction } from '
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { useActions } from '../shared/use_action';
 import { usePayment } from '../shared/use_payment';
+import { useTabActivity } from '../shared/tab_activity';
 
 const appointmentsPath = '/appointments?limit=50';
 
@@ -19,7 +20,8 @@ function appointmentKey(id: JsonValue): string {
 /** The appointments of the signed-in user, with the status actions and payment their role offers. */
 export function AppointmentsScreen() {
   const auth = useAuthState();
-  const list = useListState(() => appointmentsPath);
+  const list = useListState(() => appointmentsPath, 'appointments');
+  const { changes } = useTabActivity();
   const { load } = list;
   const { pay, paying } = usePayment('appointment', load);
   const { clinician, patient } = roleFlags(auth.role());
@@ -32,11 +34,13 @@ export function AppointmentsScreen() {
         appointmentKey(id),
         async () => {
           await Api.patch(`/appointments/${pathPiece(id)}/${action}`);
+          // A cancelled paid appointment is refunded through the wallet.
+          changes.changed('appointments', ...(action === 'cancel' ? (['wallet'] as const) : []));
           await load();
         },
         { as: action },
       ),
-    [load, run],
+    [changes, load, run],
   );
 
   const onAction = useCallback(

@@ -10,6 +10,7 @@ import {
   type JsonValue,
 } from '../../service/json/json';
 import { useMounted } from '../shared/use_mounted';
+import { useTabActivity } from '../shared/tab_activity';
 
 export type VisitType = 'online' | 'physical';
 
@@ -57,6 +58,7 @@ export interface BookSheetState {
  */
 export function useBookSheet(doctor: JsonValue, onBooked: () => void): BookSheetState {
   const mounted = useMounted();
+  const { changes } = useTabActivity();
   const [slots, setSlots] = useState<JsonValue[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -104,10 +106,12 @@ export function useBookSheet(doctor: JsonValue, onBooked: () => void): BookSheet
         }
         return;
       }
+      // Booked even when the sheet was dismissed meanwhile.
+      changes.changed('appointments');
       // `booking` stays set: the sheet is closing and takes no second booking.
       if (mounted.current) onBookedRef.current();
     },
-    [doctor, mounted],
+    [changes, doctor, mounted],
   );
 
   return { slots, loading, error, bookingStart, loadSlots, book };

@@ -124,3 +124,65 @@ describe('HomeScreen', () => {
     expect(mockCreated).toEqual(['appointments', 'wallet']);
   });
 });
+
+describe('the unread badge of the notifications tab', () => {
+  const notification = (readAt: unknown) => ({ titleEn: 'T', bodyEn: 'B', readAt });
+  const notifications = (unread: number, read = 0) => [
+    ...Array.from({ length: unread }, () => notification(null)),
+    ...Array.from({ length: read }, () => notification('2025-03-01T10:00:00Z')),
+  ];
+  const hidden = { includeHiddenElements: true };
+  const badges = () => screen.queryAllByText(/^\d+\+?$/, hidden).length;
+
+  test.each<[string, unknown[], string | null]>([
+    ['none unread', notifications(0, 2), null],
+    ['three of four unread', notifications(3, 1), '3'],
+    ['99 unread', notifications(99), '99'],
+    ['120 unread', notifications(120), '99+'],
+    ['values that are no records are not counted', [5, 'x', notification(null)], '1'],
+  ])('%s', async (_case, records, expected) => {
+    const transport = recordedTransport();
+    transport.on('GET', '/notifications', { json: { success: true, data: records } });
+    renderWithApp(<HomeScreen />, { user: { role: 'receptionist' }, transport, language: 'en' });
+    await act(() => transport.settle());
+    if (expected === null) {
+      expect(badges()).toBe(0);
+      expect(screen.getByTestId('tab-notifications').props.accessibilityLabel).toBeUndefined();
+    } else {
+      expect(screen.getByText(expected, hidden)).toBeOnTheScreen();
+      expect(screen.getByTestId('tab-notifications')).toHaveProp(
+        'accessibilityLabel',
+        `Notifications, ${expected} unread`,
+      );
+    }
+  });
+
+  test('goes once mark-all-read succeeds, before the reload answers; stays when it fails', async () => {
+    const transport = recordedTransport();
+    transport.on('GET', '/notifications', { json: { success: true, data: notifications(2) } });
+    renderWithApp(<HomeScreen />, { user: { role: 'doctor' }, transport });
+    await act(() => transport.settle());
+    expect(screen.getByTestId('tab-notifications')).toHaveProp(
+      'accessibilityLabel',
+      'الإشعارات، 2 غير مقروءة',
+    );
+    layOutBar();
+    fireEvent.press(screen.getByTestId('tab-notifications'));
+
+    transport.once('PATCH', '/notifications/read-all', { status: 500, json: { success: false } });
+    await act(async () => fireEvent.press(screen.getByTestId('notifications-read-all')));
+    await act(() => transport.settle());
+    expect(screen.getByText('2', hidden)).toBeOnTheScreen();
+
+    transport.on('PATCH', '/notifications/read-all', { json: { success: true, data: null } });
+    const reload = transport.hold('GET', '/notifications');
+    await act(async () => fireEvent.press(screen.getByTestId('notifications-read-all')));
+    await act(async () => {
+      await reload.requested;
+    });
+    expect(badges()).toBe(0);
+    reload.release({ json: { success: true, data: notifications(0, 2) } });
+    await act(() => transport.settle());
+    expect(badges()).toBe(0);
+  });
+});

@@ -5,12 +5,14 @@ import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 import { white } from '../../app/theme/colors';
 import { TitleBar } from '../../app/theme/ui';
 import { useAppLocale, useAuthState } from '../../state/app_state';
+import { moreText } from '../../state/more_texts';
 import { AppointmentsScreen } from '../appointments/appointments_screen';
 import { DoctorsScreen } from '../doctors/doctors_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import { OrdersScreen } from '../orders/orders_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ScreenBoundary } from '../shared/screen_boundary';
+import { TabActivity, TabActivityProvider, useUnreadCount } from '../shared/tab_activity';
 import { WalletScreen } from '../wallet/wallet_screen';
 
 /** One tab of the home screen. */
@@ -77,6 +79,12 @@ const renderScene = BottomNavigation.SceneMap(
 // Every tab screen is created with the home screen, so all first loads start together.
 const notLazy = () => false;
 
+/** The badge text of an unread count: none for 0, at most "99+". */
+export function badgeText(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count > 99 ? '99+' : String(count);
+}
+
 /** The signed-in user's tabs under a title bar with the language switch. */
 export function HomeScreen() {
   const locale = useAppLocale();
@@ -84,6 +92,9 @@ export function HomeScreen() {
   const { t } = locale;
   // The last index chosen; what is shown is clamped to the tab list.
   const [tabIndex, setTabIndex] = useState(0);
+  // Lives as long as the home screen: what the tabs did, and the unread count.
+  const [activity] = useState(() => new TabActivity());
+  const badge = badgeText(useUnreadCount(activity));
 
   const tabs = tabsFor(auth.role());
   const shown = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
@@ -96,6 +107,12 @@ export function HomeScreen() {
       title: t(tab.labelKey),
       focusedIcon: tab.icon,
       testID: `tab-${tab.labelKey}`,
+      ...(tab.labelKey === 'notifications' && badge !== undefined
+        ? {
+            badge,
+            accessibilityLabel: moreText(locale, 'notifications_unread').replace('{count}', badge),
+          }
+        : {}),
     })),
   };
 
@@ -115,13 +132,15 @@ export function HomeScreen() {
           </Tooltip>
         </View>
       </TitleBar>
-      <BottomNavigation
-        navigationState={navigationState}
-        onIndexChange={setTabIndex}
-        renderScene={renderScene}
-        getLazy={notLazy}
-        testID="home-tabs"
-      />
+      <TabActivityProvider activity={activity} shownTab={shownTab.labelKey}>
+        <BottomNavigation
+          navigationState={navigationState}
+          onIndexChange={setTabIndex}
+          renderScene={renderScene}
+          getLazy={notLazy}
+          testID="home-tabs"
+        />
+      </TabActivityProvider>
     </View>
   );
 }

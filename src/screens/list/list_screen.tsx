@@ -17,6 +17,7 @@ import { useAppLocale } from '../../state/app_state';
 import { moreText } from '../../state/more_texts';
 import { drawNow } from './draw_now';
 import { useMounted } from '../shared/use_mounted';
+import { useReloadWhenShown, useTabActivity, type FollowedList } from '../shared/tab_activity';
 
 export interface ListState {
   /**
@@ -50,9 +51,12 @@ class ListShapeError extends Error {
  * The list behaviour shared by the list screens: fetches `pathOf()` through the
  * service client when the screen is created and on every load, and keeps the
  * answer's `data` list. When loads overlap, the latest one started wins.
+ * A list that `follows` one of the tab lists also loads again, as on a pull,
+ * when the user switches to its tab after something done elsewhere changed it.
  */
-export function useListState(pathOf: () => string): ListState {
+export function useListState(pathOf: () => string, follows?: FollowedList): ListState {
   const mounted = useMounted();
+  const { changes } = useTabActivity();
   const pathRef = useRef(pathOf);
   pathRef.current = pathOf;
   const serial = useRef(0);
@@ -64,6 +68,7 @@ export function useListState(pathOf: () => string): ListState {
   });
   const load = useCallback(async () => {
     const mine = ++serial.current;
+    if (follows !== undefined) changes.loadStarted(follows);
     setState((s) => ({ ...s, loading: true, partial: false, failure: null }));
     const current = () => mounted.current && mine === serial.current;
     const showFirst = (records: JsonValue[]) => {
@@ -86,13 +91,14 @@ export function useListState(pathOf: () => string): ListState {
       }
       throw e;
     }
-  }, [mounted]);
+  }, [changes, follows, mounted]);
 
   const refresh = useCallback(() => {
     load().catch(() => undefined);
   }, [load]);
 
   useEffect(refresh, [refresh]);
+  useReloadWhenShown(follows, refresh);
 
   return { ...state, load, refresh };
 }

@@ -1,17 +1,23 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api } from '../../service/api';
-import type { JsonValue } from '../../service/json/json';
+import { isJsonObject, member, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { NotificationCard } from './notification_card';
 import { useActions } from '../shared/use_action';
+import { useTabActivity } from '../shared/tab_activity';
 
 const notificationsPath = () => '/notifications';
 
 const renderRow = (notification: JsonValue) => <NotificationCard notification={notification} />;
+
+/** The unread records of a list: those without a `readAt` value. */
+export function unreadCount(items: readonly JsonValue[]): number {
+  return items.filter((item) => isJsonObject(item) && member(item, 'readAt') === null).length;
+}
 
 /** The account's notifications, unread ones marked, with a button that marks all of them read. */
 export function NotificationsScreen() {
@@ -19,6 +25,12 @@ export function NotificationsScreen() {
   const list = useListState(notificationsPath);
   const { refresh } = list;
   const { run, running } = useActions();
+  const { unread } = useTabActivity();
+  const complete = !list.loading && !list.partial && list.failure === null;
+  useEffect(() => {
+    // The badge keeps its count while a load is under way or has failed.
+    if (complete) unread.set(unreadCount(list.items));
+  }, [complete, list.items, unread]);
 
   // Each tap sends its own request; read states change on screen only through the reload.
   const readAll = useCallback(() => {
@@ -26,11 +38,12 @@ export function NotificationsScreen() {
       'read-all',
       async () => {
         await Api.patch('/notifications/read-all');
+        unread.set(0);
         refresh();
       },
       { overlap: true },
     );
-  }, [refresh, run]);
+  }, [refresh, run, unread]);
 
   return (
     <View style={styles.screen}>

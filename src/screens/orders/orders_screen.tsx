@@ -16,7 +16,7 @@ const ordersPath = () => '/orders?limit=50';
 /** The patient's pharmacy orders, with payment and a floating button that opens the new order sheet. */
 export function OrdersScreen() {
   const { t } = useAppLocale();
-  const list = useListState(ordersPath);
+  const list = useListState(ordersPath, 'orders');
   const { load, refresh } = list;
   const { pay, paying } = usePayment('order', load);
   const [ordering, setOrdering] = useState(false);

@@ -9,6 +9,7 @@ import {
   type JsonValue,
 } from '../../service/json/json';
 import { useMounted } from '../shared/use_mounted';
+import { useTabActivity } from '../shared/tab_activity';
 
 /** An order quantity: a JSON integer (bigint beyond the safe range, so no digit is lost). */
 export type Quantity = number | bigint;
@@ -94,6 +95,7 @@ export interface NewOrderState {
  */
 export function useNewOrder(onPlaced: () => void): NewOrderState {
   const mounted = useMounted();
+  const { changes } = useTabActivity();
   const [pharmacies, setPharmacies] = useState<JsonValue[]>([]);
   const [pharmaciesLoading, setPharmaciesLoading] = useState(true);
   const [picking, setPicking] = useState(false);
@@ -183,9 +185,10 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
       }
       return;
     }
+    changes.changed('orders', 'wallet');
     // `busy` stays set: the sheet is closing and takes no second order.
     if (mounted.current) onPlacedRef.current();
-  }, [mounted]);
+  }, [changes, mounted]);
 
   return {
     pharmacies,

@@ -4,6 +4,7 @@ import { failureMessage } from '../../service/api';
 import { writeJson, type JsonValue } from '../../service/json/json';
 import { ConfirmationRefused, payRecord } from '../../service/payment';
 import { useActions } from './use_action';
+import { useTabActivity } from './tab_activity';
 
 function recordKey(id: JsonValue): string {
   return writeJson(id);
@@ -20,6 +21,7 @@ export function usePayment(
   load: () => Promise<void>,
 ): { pay: (id: JsonValue) => void; paying: (id: JsonValue) => boolean } {
   const { run, running, tell } = useActions();
+  const { changes } = useTabActivity();
   const loadRef = useRef(load);
   useLayoutEffect(() => {
     loadRef.current = load;
@@ -36,9 +38,10 @@ export function usePayment(
           if (!(e instanceof ConfirmationRefused)) throw e;
           tell(failureMessage(e));
         }
+        changes.changed(purpose === 'appointment' ? 'appointments' : 'orders', 'wallet');
         await loadRef.current();
       }),
-    [purpose, run, tell],
+    [changes, purpose, run, tell],
   );
 
   const paying = useCallback((id: JsonValue) => running(recordKey(id)), [running]);

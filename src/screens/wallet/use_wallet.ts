@@ -10,6 +10,7 @@ import {
   type JsonValue,
 } from '../../service/json/json';
 import { useMounted } from '../shared/use_mounted';
+import { useReloadWhenShown, useTabActivity } from '../shared/tab_activity';
 
 class WalletShapeError extends Error {
   override name = 'WalletShapeError';
@@ -42,9 +43,14 @@ export interface WalletState {
   refresh: () => void;
 }
 
-/** The wallet record and its transactions, requested together; the latest load wins. */
+/**
+ * The wallet record and its transactions, requested together; the latest load
+ * wins. Loaded at creation, on a pull, and when the user switches to the tab
+ * after something done elsewhere (or a payout) changed the wallet.
+ */
 export function useWallet(): WalletState {
   const mounted = useMounted();
+  const { changes } = useTabActivity();
   const serial = useRef(0);
   const [state, setState] = useState<Omit<WalletState, 'refresh'>>({
     wallet: null,
@@ -56,6 +62,7 @@ export function useWallet(): WalletState {
   const refresh = useCallback(() => {
     const mine = ++serial.current;
     const latest = () => mounted.current && mine === serial.current;
+    changes.loadStarted('wallet');
     setState((s) => ({ ...s, loading: true, failure: null }));
     void (async () => {
       try {
@@ -78,9 +85,10 @@ export function useWallet(): WalletState {
         if (latest()) setState((s) => ({ ...s, loading: false, failure: failureMessage(e) }));
       }
     })();
-  }, [mounted]);
+  }, [changes, mounted]);
 
   useEffect(refresh, [refresh]);
+  useReloadWhenShown('wallet', refresh);
 
   return { ...state, refresh };
 }

@@ -16,6 +16,7 @@ import { moreText } from '../../state/more_texts';
 import { keyById, LoadFailure, RowBoundary, UnreadableRow } from '../list/list_screen';
 import { useActions } from '../shared/use_action';
 import { useMounted } from '../shared/use_mounted';
+import { useTabActivity } from '../shared/tab_activity';
 import { parsePayoutAmount, payoutBody, useWallet } from './use_wallet';
 import { TransactionCard, WalletCard } from './wallet_card';
 
@@ -34,6 +35,7 @@ export function WalletScreen() {
   const { t } = locale;
   const auth = useAuthState();
   const wallet = useWallet();
+  const { changes } = useTabActivity();
   const [amount, setAmount] = useState('');
   const { run, running, tell } = useActions();
   const mounted = useMounted();
@@ -45,10 +47,12 @@ export function WalletScreen() {
     if (value <= 0) return;
     run('payout', async () => {
       await Api.post('/payouts', payoutBody(value));
+      // The wallet stays as drawn here; it loads again when the user comes back to the tab.
+      changes.changed('wallet');
       if (mounted.current) setAmount('');
       tell('✓');
     });
-  }, [amount, mounted, run, tell]);
+  }, [amount, changes, mounted, run, tell]);
 
   if (wallet.loading) {
     return (
