@@ -120,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       now,
     ),
+    bookingCap: { perDoctor: settings.bookingMaxPerDoctor, live: settings.bookingMaxLive },
   };
 
   const app = Fastify({

@@ -165,6 +165,11 @@ export function appointmentRoutes(ctx: Context) {
   >(`SELECT id, payee_user_id, amount_fils FROM payments WHERE id = ? AND status = 'paid'`);
   const markRefunded = db.prepare(`UPDATE payments SET status = 'refunded' WHERE id = ?`);
 
+  const liveBookings = db.prepare<[number, number, number], { live: number; with_doctor: number }>(
+    `SELECT COUNT(*) AS live, COALESCE(SUM(doctor_id = ?), 0) AS with_doctor FROM appointments
+     WHERE patient_user_id = ? AND status IN ('pending', 'approved') AND scheduled_at > ?`,
+  );
+
   const staffOf = (clinicId: number) => clinicStaff.all(clinicId).map((row) => row.user_id);
 
   const book = db.transaction(
@@ -176,6 +181,12 @@ export function appointmentRoutes(ctx: Context) {
       if (check.result !== 'free' || !check.slot) {
         throw slotRefusals[check.result === 'free' ? 'not_a_slot' : check.result];
       }
+      // Inside the write lock, so bookings sent side by side cannot pass the cap together.
+      const held = liveBookings.get(doctor.id, patient.id, now);
+      if (held && held.with_doctor >= ctx.bookingCap.perDoctor)
+        throw conflict(messages.bookingCapDoctor(ctx.bookingCap.perDoctor));
+      if (held && held.live >= ctx.bookingCap.live)
+        throw conflict(messages.bookingCapLive(ctx.bookingCap.live));
       const id = Number(
         insert.run(
           doctor.id,

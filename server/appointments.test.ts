@@ -3,6 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { addAccount, book, testApp, type TestApp } from './test_support';
 
+/** Caps far above what a test books, for tests about other rules. */
+const roomyCap = { bookingMaxPerDoctor: 1000, bookingMaxLive: 1000 };
+
 // The clock stands at Saturday 2025-03-01 20:30 in Kuwait (UTC+3). The demo
 // doctor (id 1) works Sunday–Thursday 09:00–13:00 in 30-minute slots, and
 // 16:00–20:00 on Sundays, Tuesdays and Thursdays.
@@ -75,7 +78,7 @@ describe('booking', () => {
   let t: TestApp;
   let patient: string;
   before(async () => {
-    t = await testApp();
+    t = await testApp({ settings: roomyCap });
     patient = await t.token('patient@demo.kw');
   });
   after(() => t.close());
@@ -228,8 +231,8 @@ describe('status moves', () => {
   let t: TestApp;
   let slot = 0;
   before(async () => {
-    // Tokens outlive the clock's moves to the appointments' times.
-    t = await testApp({ settings: { accessTokenTtlMinutes: 30 * 24 * 60 } });
+    // Tokens outlive the clock's moves to the appointments' times; one patient holds many bookings.
+    t = await testApp({ settings: { accessTokenTtlMinutes: 30 * 24 * 60, ...roomyCap } });
   });
   after(() => t.close());
 
@@ -329,7 +332,7 @@ describe('status moves', () => {
     const when =
       offset === 0
         ? 'at its start'
-        : `${Math.abs(offset) / minute} min ${offset < 0 ? 'before' : 'after'} its start`;
+        : `${Math.abs(offset) < minute ? `${Math.abs(offset)} ms` : `${Math.abs(offset) / minute} min`} ${offset < 0 ? 'before' : 'after'} its start`;
     test(`${action} on a ${from} appointment ${when}: ${typeof outcome === 'string' && !outcome.includes(' ') ? outcome : 'refused'}`, async () => {
       const { id, start } = await appointmentIn(from);
       const actor = action === 'cancel' ? 'patient@demo.kw' : 'reception@demo.kw';
@@ -457,4 +460,88 @@ test('doctor search finds names and specialties in both languages', async () => 
   } finally {
     await t.close();
   }
+});
+
+describe('live bookings are capped per patient', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp({
+      settings: { bookingMaxPerDoctor: 2, bookingMaxLive: 3, accessTokenTtlMinutes: 7 * 24 * 60 },
+    });
+  });
+  after(() => t.close());
+
+  const attempt = async (scheduledAt: string, doctorId = '1', patient = 'patient@demo.kw') =>
+    t.call('POST', '/appointments', {
+      token: await t.token(patient),
+      body: { doctorId, type: 'physical', scheduledAt },
+    });
+  const perDoctor =
+    'You already have 2 upcoming appointments with this doctor, the most you can hold at a time. Cancel one, or book again once one has taken place.';
+  const live =
+    'You already have 3 upcoming appointments, the most you can hold at a time. Cancel one, or book again once one has taken place.';
+
+  test('per doctor and in all, with a message that says why; other patients are not held back', async () => {
+    assert.equal((await attempt('2025-03-02T09:00:00+03:00')).status, 201);
+    assert.equal((await attempt('2025-03-02T09:30:00+03:00')).status, 201);
+    const third = await attempt('2025-03-02T10:00:00+03:00');
+    assert.equal(third.status, 409);
+    assert.equal(third.body.error.message, perDoctor);
+    // Doctor 2 (Dr. Fatima) works Sundays from 08:30 in 20-minute slots.
+    assert.equal((await attempt('2025-03-02T08:30:00+03:00', '2')).status, 201);
+    const fourth = await attempt('2025-03-02T08:50:00+03:00', '2');
+    assert.equal(fourth.status, 409);
+    assert.equal(fourth.body.error.message, live);
+    const arabic = await t.call('POST', '/appointments', {
+      token: await t.token('patient@demo.kw'),
+      body: { doctorId: '2', type: 'physical', scheduledAt: '2025-03-02T08:50:00+03:00' },
+      language: 'ar',
+    });
+    assert.match(arabic.body.error.message, /الحد الأقصى/);
+    await addAccount(t.db, {
+      email: 'other@demo.test',
+      mobile: '+96560000019',
+      role: 'patient',
+      fullName: 'Other',
+    });
+    assert.equal((await attempt('2025-03-02T10:00:00+03:00', '1', 'other@demo.test')).status, 201);
+  });
+
+  test('rejected, cancelled and past appointments free their place', async () => {
+    const list = (
+      await t.call('GET', '/appointments?limit=50', {
+        token: await t.token('patient@demo.kw'),
+      })
+    ).body.data as { id: string; scheduledAt: string; doctor: { id: string } }[];
+    const withDoctor1 = list.filter((a) => a.doctor.id === '1');
+    await t.call('PATCH', `/appointments/${withDoctor1[0]?.id}/cancel`, {
+      token: await t.token('patient@demo.kw'),
+    });
+    assert.equal((await attempt('2025-03-02T10:30:00+03:00')).status, 201);
+    await t.call('PATCH', `/appointments/${withDoctor1[1]?.id}/reject`, {
+      token: await t.token('reception@demo.kw'),
+    });
+    assert.equal((await attempt('2025-03-02T11:00:00+03:00')).status, 201);
+    assert.equal((await attempt('2025-03-03T09:00:00+03:00')).status, 409);
+    // Once the day's visits have started, they no longer count.
+    t.clock.now = Date.parse('2025-03-02T11:00:00+03:00');
+    assert.equal((await attempt('2025-03-03T09:00:00+03:00')).status, 201);
+  });
+
+  test('bookings sent side by side cannot pass the cap together', async () => {
+    t.clock.now = Date.parse('2025-03-03T20:00:00+03:00');
+    await addAccount(t.db, {
+      email: 'eager@demo.test',
+      mobile: '+96560000029',
+      role: 'patient',
+      fullName: 'Eager',
+    });
+    await t.token('eager@demo.test');
+    const answers = await Promise.all(
+      ['09:00', '09:30', '10:00', '10:30', '11:00', '11:30'].map((time) =>
+        attempt(`2025-03-04T${time}:00+03:00`, '1', 'eager@demo.test'),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 201, 409, 409, 409, 409]);
+  });
 });

@@ -10,6 +10,8 @@ export interface Context {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
   limiter: LoginLimiter;
+  /** The most live bookings a patient may hold with one doctor, and in all. */
+  bookingCap: { perDoctor: number; live: number };
 }
 
 export type Role = 'patient' | 'doctor' | 'clinic_owner' | 'receptionist' | 'pharmacy_owner';

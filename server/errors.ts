@@ -101,6 +101,14 @@ export const messages = {
     en: `Appointments can be booked up to ${days} days ahead.`,
     ar: `يمكن حجز المواعيد حتى ${days} يوماً مقدماً.`,
   }),
+  bookingCapDoctor: (max: number): Bilingual => ({
+    en: `You already have ${max} upcoming appointment${max === 1 ? '' : 's'} with this doctor, the most you can hold at a time. Cancel one, or book again once one has taken place.`,
+    ar: `لديك بالفعل ${max} من المواعيد القادمة مع هذا الطبيب، وهو الحد الأقصى في وقت واحد. ألغِ أحدها أو احجز من جديد بعد انقضاء أحدها.`,
+  }),
+  bookingCapLive: (max: number): Bilingual => ({
+    en: `You already have ${max} upcoming appointment${max === 1 ? '' : 's'}, the most you can hold at a time. Cancel one, or book again once one has taken place.`,
+    ar: `لديك بالفعل ${max} من المواعيد القادمة، وهو الحد الأقصى في وقت واحد. ألغِ أحدها أو احجز من جديد بعد انقضاء أحدها.`,
+  }),
   notASlot: {
     en: 'The doctor has no free slot at this time. Please pick one of the slots offered.',
     ar: 'لا يوجد موعد متاح لدى الطبيب في هذا الوقت. يرجى اختيار أحد المواعيد المعروضة.',

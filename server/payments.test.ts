@@ -10,7 +10,8 @@ let pharmacist: string;
 let slot = 0;
 
 before(async () => {
-  t = await testApp();
+  // One patient books many of the demo doctor's slots here.
+  t = await testApp({ settings: { bookingMaxPerDoctor: 1000, bookingMaxLive: 1000 } });
   patient = await t.token('patient@demo.kw');
   doctor = await t.token('doctor@demo.kw');
   pharmacist = await t.token('pharmacy@demo.kw');

@@ -18,6 +18,9 @@ export interface Settings {
   loginWindowMinutes: number;
   loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerAddress: number;
+  /** Live bookings (pending or approved, not yet started) a patient may hold with one doctor and in all. */
+  bookingMaxPerDoctor: number;
+  bookingMaxLive: number;
   logLevel: string;
 }
 
@@ -80,6 +83,8 @@ export function readSettings(env: Env = process.env): Settings {
     loginWindowMinutes: integer(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     loginMaxFailuresPerAccount: integer(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1, 1000),
     loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 100, 1, 100000),
+    bookingMaxPerDoctor: integer(env, 'BOOKING_MAX_PER_DOCTOR', 3, 1, 1000),
+    bookingMaxLive: integer(env, 'BOOKING_MAX_LIVE', 10, 1, 1000),
     logLevel,
   };
 }
