@@ -78,6 +78,7 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
   return (
     <BottomSheet
       onDismiss={onClose}
+      escapeDismisses={!pickerOpen}
       contentStyle={[styles.column, { paddingBottom: 16 + insets.bottom }]}
       testID="book-sheet"
       overlay={
@@ -194,7 +195,7 @@ function SlotButton({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12, paddingTop: 16, paddingHorizontal: 16 },
+  column: { gap: 12, paddingHorizontal: 16 },
   heading: { fontSize: 18, fontWeight: 'bold' },
   row: { flexDirection: 'row', gap: 8 },
   dateButton: { alignSelf: 'flex-start' },

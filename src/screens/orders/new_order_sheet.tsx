@@ -141,7 +141,7 @@ function MedicineLine({
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'stretch', paddingTop: 16, paddingHorizontal: 16 },
+  column: { alignItems: 'stretch', paddingHorizontal: 16 },
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
   pharmacyRow: { paddingHorizontal: 0 },
   retry: { alignSelf: 'flex-start' },

@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
+
+import { renderWithApp } from '../../testing/test_utils';
+import { BottomSheet } from './bottom_sheet';
+
+const sheetHeight = 600;
+
+function openSheet() {
+  const onDismiss = jest.fn();
+  renderWithApp(
+    <BottomSheet onDismiss={onDismiss} testID="sheet">
+      <Text>Sheet content</Text>
+    </BottomSheet>,
+    { language: 'en' },
+  );
+  fireEvent(screen.getByTestId('sheet-body'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: sheetHeight } },
+  });
+  return onDismiss;
+}
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** The responder events of one finger moving `dy` points down in `steps` moves over `ms` milliseconds. */
+function gesture(dy: number, ms: number, steps = 5) {
+  const startY = 500;
+  const start = 1_000;
+  let at = { y: startY, time: start };
+  let previous = at;
+  const event = () => {
+    const touch = {
+      touchActive: true,
+      startPageX: 100,
+      startPageY: startY,
+      startTimeStamp: start,
+      currentPageX: 100,
+      currentPageY: at.y,
+      currentTimeStamp: at.time,
+      previousPageX: 100,
+      previousPageY: previous.y,
+      previousTimeStamp: previous.time,
+    };
+    return {
+      nativeEvent: { touches: [{ pageX: 100, pageY: at.y }], changedTouches: [], pageY: at.y },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: at.time,
+        touchBank: [touch],
+      },
+    };
+  };
+  const moves = Array.from({ length: steps }, (_, i) => ({
+    y: startY + (dy * (i + 1)) / steps,
+    time: start + (ms * (i + 1)) / steps,
+  }));
+  return {
+    grant: event(),
+    *moves() {
+      for (const next of moves) {
+        previous = at;
+        at = next;
+        yield event();
+      }
+    },
+  };
+}
+
+/** Drags `element` (already the responder) and lets go. */
+function drag(element: Element, dy: number, ms: number) {
+  const touch = gesture(dy, ms);
+  fireEvent(element, 'responderGrant', touch.grant);
+  for (const move of touch.moves()) fireEvent(element, 'responderMove', move);
+  fireEvent(element, 'responderRelease', touch.grant);
+}
+
+// The handle is hidden from screen readers, which close the sheet by its outside area.
+const hidden = { includeHiddenElements: true };
+
+/** Lets the spring back or the slide out run to its end. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+}
+
+describe('dragging the handle', () => {
+  test.each([
+    ['down past a third of the sheet (capped at 160 points), slowly', 200, 1_000, true],
+    ['down a short way, slowly', 60, 1_000, false],
+    ['down a short way, flung', 60, 50, true],
+    ['up, flung', -200, 50, false],
+  ])('%s: closes the sheet: %s', async (_, dy, ms, closes) => {
+    const onDismiss = openSheet();
+    drag(screen.getByTestId('sheet-handle', hidden), dy, ms);
+    await settle();
+    expect(onDismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(screen.getByText('Sheet content')).toBeOnTheScreen();
+  });
+});
+
+test('the content drags the sheet only while it is scrolled to its top', () => {
+  openSheet();
+  const content = screen.getByTestId('sheet-content');
+  const claims = () => {
+    const touch = gesture(40, 200, 2);
+    const moves = touch.moves();
+    moves.next();
+    const props = content.props as { onMoveShouldSetResponderCapture: (e: unknown) => boolean };
+    return props.onMoveShouldSetResponderCapture(moves.next().value);
+  };
+  expect(claims()).toBe(true);
+  fireEvent.scroll(content.children[0] as Element, {
+    nativeEvent: { contentOffset: { x: 0, y: 120 } },
+  });
+  expect(claims()).toBe(false);
+});
+
+const onAndroid = Platform.OS === 'android' ? test : test.skip;
+onAndroid("Android's Back closes the sheet, not the app", async () => {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  const onDismiss = openSheet();
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await waitFor(() => expect(onDismiss).toHaveBeenCalledTimes(1));
+  expect(exitApp).not.toHaveBeenCalled();
+  exitApp.mockRestore();
+});
