@@ -241,6 +241,37 @@ describe('the slots', () => {
     expect(screen.getByText('Network request failed')).toBeOnTheScreen();
   });
 
+  test('after a failed request for another day, a slot tap books a slot of the day on the date button', async () => {
+    const transport = recordedTransport();
+    transport.once('GET', slotsPath, slotsAnswer('2025-03-02T09:00:00'));
+    transport.on('POST', '/appointments', { status: 201, json: { success: true } });
+    openSheet(transport);
+    await screen.findAllByTestId('slot');
+
+    transport.once('GET', slotsPath, { fail: new TypeError('Network request failed') });
+    await pickDay('03/04/2025');
+    expect(slotDates(transport)).toEqual(['2025-03-02', '2025-03-04']);
+    expect(screen.getByText('Network request failed')).toBeOnTheScreen();
+    expect(screen.getByTestId('book-date')).toHaveTextContent('2025-03-02');
+
+    await act(async () => fireEvent.press(screen.getAllByTestId('slot')[0]));
+    const booked = transport.find('POST', '/appointments').map((r) => r.bodyText);
+    expect(booked).toHaveLength(1);
+    expect(booked[0]).toContain('"scheduledAt":"2025-03-02T09:00:00"');
+  });
+
+  test('a failed request before any slots arrived leaves the asked day on the date button, with nothing to book', async () => {
+    const transport = recordedTransport();
+    transport.once('GET', slotsPath, { fail: new TypeError('Network request failed') });
+    openSheet(transport);
+    expect(await screen.findByText('Network request failed')).toBeOnTheScreen();
+    transport.once('GET', slotsPath, { fail: new TypeError('Network request failed') });
+    await pickDay('03/04/2025');
+    expect(screen.getByTestId('book-date')).toHaveTextContent('2025-03-04');
+    expect(screen.getByText('No data')).toBeOnTheScreen();
+    expect(slotButtons()).toHaveLength(0);
+  });
+
   test('when slot answers arrive out of order, the latest request is shown', async () => {
     const transport = recordedTransport();
     const first = transport.hold('GET', slotsPath);

@@ -1,5 +1,5 @@
 import { getCalendars } from 'expo-localization';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
 import { ar, DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
@@ -45,19 +45,18 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
   const toast = useToast();
   const insets = useSafeAreaInsets();
   const [visitType, setVisitType] = useState<VisitType>('online');
-  const [date, setDate] = useState(() => calendarDayAfter(new Date(), 1));
+  const [tomorrow] = useState(() => calendarDayAfter(new Date(), 1));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [uses24h] = useState(() => getCalendars()[0]?.uses24hourClock ?? null);
-  const sheet = useBookSheet(doctor, () => {
+  const sheet = useBookSheet(doctor, tomorrow, () => {
     onClose();
     toast('✓');
   });
-  const { loadSlots } = sheet;
-  const initialDate = useRef(date);
+  const { loadSlots, day: date } = sheet;
 
   useEffect(() => {
-    void loadSlots(initialDate.current);
-  }, [loadSlots]);
+    void loadSlots(tomorrow);
+  }, [loadSlots, tomorrow]);
 
   const chip = (value: VisitType) => (
     <Chip
@@ -92,9 +91,7 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
           onConfirm={({ date: picked }) => {
             setPickerOpen(false);
             if (picked === undefined) return;
-            const day = calendarDayAfter(picked, 0);
-            setDate(day);
-            void loadSlots(day);
+            void loadSlots(calendarDayAfter(picked, 0));
           }}
         />
       }

@@ -42,23 +42,35 @@ function slotList(data: JsonValue): JsonValue[] {
 }
 
 export interface BookSheetState {
+  /** The day on the date button: the day asked for, or the day of the slots shown. */
+  day: Date;
   slots: JsonValue[];
   loading: boolean;
   error: string | null;
   /** The `start` of the slot whose booking is under way. */
   bookingStart: string | null;
+  /** Shows `day` on the date button and loads its slots. */
   loadSlots: (day: Date) => Promise<void>;
   book: (start: string, visitType: VisitType) => Promise<void>;
 }
 
 /**
  * The booking sheet's requests. When slot requests overlap, the answer of the
- * one started last is shown. While a booking is under way further bookings are
+ * one started last is shown. A failed slot request keeps the slots shown and
+ * puts their day back on the date button, so a slot tap books only a slot of
+ * the day on the button. While a booking is under way further bookings are
  * ignored, and after a successful one `onBooked` runs once and no other starts.
  */
-export function useBookSheet(doctor: JsonValue, onBooked: () => void): BookSheetState {
+export function useBookSheet(
+  doctor: JsonValue,
+  firstDay: Date,
+  onBooked: () => void,
+): BookSheetState {
   const mounted = useMounted();
   const { changes } = useTabActivity();
+  const [day, setDay] = useState(firstDay);
+  /** The day whose slots `slots` holds; null until a slot request succeeds. */
+  const slotsDay = useRef<Date | null>(null);
   const [slots, setSlots] = useState<JsonValue[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -71,18 +83,21 @@ export function useBookSheet(doctor: JsonValue, onBooked: () => void): BookSheet
   });
 
   const loadSlots = useCallback(
-    async (day: Date) => {
+    async (wanted: Date) => {
       const mine = ++latestSlotRequest.current;
+      setDay(wanted);
       setLoading(true);
       const latest = () => mounted.current && mine === latestSlotRequest.current;
       try {
-        const list = slotList(await Api.get(slotsPath(doctor, day)));
+        const list = slotList(await Api.get(slotsPath(doctor, wanted)));
         if (!latest()) return;
+        slotsDay.current = wanted;
         setSlots(list);
         setLoading(false);
       } catch (e) {
         if (!latest()) return;
-        // The previous slots stay, so the sheet still offers them.
+        // The previous slots stay, so the sheet still offers them: under their own day.
+        setDay(slotsDay.current ?? wanted);
         setError(failureMessage(e));
         setLoading(false);
       }
@@ -114,5 +129,5 @@ export function useBookSheet(doctor: JsonValue, onBooked: () => void): BookSheet
     [changes, doctor, mounted],
   );
 
-  return { slots, loading, error, bookingStart, loadSlots, book };
+  return { day, slots, loading, error, bookingStart, loadSlots, book };
 }
