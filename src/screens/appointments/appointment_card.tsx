@@ -58,7 +58,7 @@ export function timeLine(appointment: JsonValue): string {
 interface AppointmentCardProps {
   appointment: JsonValue;
   flags: RoleFlags;
-  onAction: (id: JsonValue, action: CardAction) => void;
+  onAction: (appointment: JsonValue, action: CardAction) => void;
   paying: boolean;
   /** Whether a request of this status action is under way for the appointment. */
   acting: (action: StatusAction) => boolean;
@@ -74,7 +74,6 @@ export function AppointmentCard({
 }: AppointmentCardProps) {
   const { t } = useAppLocale();
   const status = asText(member(appointment, 'status'));
-  const id = member(appointment, 'id');
   const actions = appointmentActions(appointment, flags);
   return (
     <AppCard>
@@ -88,7 +87,7 @@ export function AppointmentCard({
         {actions.length > 0 && (
           <View style={styles.actions}>
             {actions.map(({ action, style }) => {
-              const press = () => onAction(id, action);
+              const press = () => onAction(appointment, action);
               const busy = action === 'pay' ? paying : acting(action);
               const common = { onPress: press, loading: busy, testID: `appointment-${action}` };
               if (style === 'filled') {

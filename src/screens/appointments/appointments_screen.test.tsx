@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { renderWithApp } from '../../testing/test_utils';
@@ -172,6 +172,46 @@ describe('status actions', () => {
     expect(transport.find('PATCH', '/appointments/a1/approve')).toHaveLength(2);
   });
 
+  test.each<[string, string, string, string, string, 'ar' | 'en']>([
+    ['patient', 'approved', 'Cancel', 'cancel', 'Cancel this appointment?', 'en'],
+    ['receptionist', 'pending', 'Reject', 'reject', 'Reject this appointment?', 'en'],
+    ['patient', 'pending', 'إلغاء', 'cancel', 'إلغاء هذا الموعد؟', 'ar'],
+    ['doctor', 'pending', 'رفض', 'reject', 'رفض هذا الموعد؟', 'ar'],
+  ])(
+    '%s, %s appointment: %s asks first; keeping sends nothing, only confirming sends',
+    async (role, status, label, action, title, language) => {
+      const transport = recordedTransport();
+      transport.on('PATCH', `/appointments/a1/${action}`, { json: { success: true } });
+      transport.on('GET', listPath, listOf({ ...approved, status }));
+      renderWithApp(<AppointmentsScreen />, { transport, language, user: { role } });
+      await screen.findByText('APT-1001');
+      const dialog = `confirm-${action}`;
+
+      fireEvent.press(screen.getByText(label));
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      // The code, the doctor and the time, in the device's time.
+      expect(within(screen.getByTestId(dialog)).getByText('APT-1001')).toBeOnTheScreen();
+      expect(within(screen.getByTestId(dialog)).getByText('Dr. Huda Salem')).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId(dialog)).getByText(
+          /^\u20682025-03-0[12] \d\d:\d\d:00\.000\u2069$/,
+        ),
+      ).toBeOnTheScreen();
+      const keep = language === 'ar' ? 'إبقاء الموعد' : 'Keep appointment';
+      expect(within(screen.getByTestId(`${dialog}-keep`)).getByText(keep)).toBeOnTheScreen();
+      await act(async () => fireEvent.press(screen.getByTestId(`${dialog}-keep`)));
+      expect(screen.queryByTestId(dialog)).toBeNull();
+      expect(transport.find('PATCH', /^\/appointments\//)).toHaveLength(0);
+
+      fireEvent.press(screen.getByText(label));
+      await act(async () => fireEvent.press(screen.getByTestId(`${dialog}-confirm`)));
+      await act(() => transport.settle());
+      expect(screen.queryByTestId(dialog)).toBeNull();
+      expect(transport.find('PATCH', `/appointments/a1/${action}`)).toHaveLength(1);
+      expect(listLoads(transport)).toBe(2);
+    },
+  );
+
   test('a refused action shows the service message and does not reload', async () => {
     const transport = recordedTransport();
     transport.on('PATCH', '/appointments/a1/cancel', {
@@ -179,7 +219,8 @@ describe('status actions', () => {
       json: { success: false, error: { message: 'This appointment can no longer be cancelled.' } },
     });
     await listed(transport, 'patient');
-    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    fireEvent.press(screen.getByText('Cancel'));
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-cancel-confirm')));
     expect(screen.getByText('This appointment can no longer be cancelled.')).toBeOnTheScreen();
     expect(listLoads(transport)).toBe(1);
     expect(buttons()).toEqual(['pay:contained', 'cancel:text']);

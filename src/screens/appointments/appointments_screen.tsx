@@ -1,9 +1,14 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { ConfirmDialog } from '../../app/theme/confirm_dialog';
 import { Api, pathPiece } from '../../service/api';
 import { member, writeJson, type JsonValue } from '../../service/json/json';
-import { useAuthState } from '../../state/app_state';
+import { useAppLocale, useAuthState } from '../../state/app_state';
+import { moreText } from '../../state/more_texts';
+import { isolated } from '../shared/bidi_isolate';
+import { nameText, stampText } from '../shared/record_text';
 import { AppointmentCard, roleFlags, type CardAction, type StatusAction } from './appointment_card';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { useActions } from '../shared/use_action';
@@ -17,6 +22,14 @@ function appointmentKey(id: JsonValue): string {
   return writeJson(id);
 }
 
+/** The actions that cannot be undone, asked about first. */
+type AskedAction = 'cancel' | 'reject';
+
+interface Asking {
+  appointment: JsonValue;
+  action: AskedAction;
+}
+
 /** The appointments of the signed-in user, with the status actions and payment their role offers. */
 export function AppointmentsScreen() {
   const auth = useAuthState();
@@ -26,6 +39,7 @@ export function AppointmentsScreen() {
   const { pay, paying } = usePayment('appointment', load);
   const { clinician, patient } = roleFlags(auth.role());
   const { run, running } = useActions();
+  const [asking, setAsking] = useState<Asking | null>(null);
 
   // While one status request of an appointment runs, further taps on its actions send nothing.
   const act = useCallback(
@@ -44,8 +58,10 @@ export function AppointmentsScreen() {
   );
 
   const onAction = useCallback(
-    (id: JsonValue, action: CardAction) => {
+    (appointment: JsonValue, action: CardAction) => {
+      const id = member(appointment, 'id');
       if (action === 'pay') pay(id);
+      else if (action === 'cancel' || action === 'reject') setAsking({ appointment, action });
       else act(id, action);
     },
     [act, pay],
@@ -67,10 +83,51 @@ export function AppointmentsScreen() {
   return (
     <View style={styles.screen}>
       <ListArea state={list} renderRow={renderRow} keyOf={keyById} testID="appointments-list" />
+      {asking !== null && (
+        <AskFirst
+          asking={asking}
+          onConfirm={() => {
+            setAsking(null);
+            act(member(asking.appointment, 'id'), asking.action);
+          }}
+          onKeep={() => setAsking(null)}
+        />
+      )}
     </View>
+  );
+}
+
+/** "Cancel this appointment?" with the code, the doctor and the time; keeping is the default. */
+function AskFirst({
+  asking: { appointment, action },
+  onConfirm,
+  onKeep,
+}: {
+  asking: Asking;
+  onConfirm: () => void;
+  onKeep: () => void;
+}) {
+  const locale = useAppLocale();
+  return (
+    <ConfirmDialog
+      title={moreText(
+        locale,
+        action === 'cancel' ? 'confirm_cancel_title' : 'confirm_reject_title',
+      )}
+      confirmLabel={moreText(locale, action === 'cancel' ? 'confirm_cancel' : 'confirm_reject')}
+      keepLabel={moreText(locale, 'keep_appointment')}
+      onConfirm={onConfirm}
+      onKeep={onKeep}
+      testID={`confirm-${action}`}
+    >
+      <Text style={styles.code}>{nameText(member(appointment, 'code'))}</Text>
+      <Text>{nameText(member(appointment, 'doctor', 'user', 'fullName'))}</Text>
+      <Text>{isolated(stampText(member(appointment, 'scheduledAt'), ''))}</Text>
+    </ConfirmDialog>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  code: { fontWeight: 'bold' },
 });

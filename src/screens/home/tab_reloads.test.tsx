@@ -108,6 +108,21 @@ describe('a tab loads again when the user switches to it after something done el
     expect(loads('appointments')).toBe(2);
   });
 
+  test('a confirmed cancellation, whose refund goes through the wallet: the wallet loads at its next showing', async () => {
+    const { loads, goTo, press } = await showHome('patient');
+    await goTo('appointments');
+    await press('appointment-cancel');
+    await press('confirm-cancel-keep');
+    await goTo('wallet');
+    expect(loads('wallet')).toBe(1);
+    await goTo('appointments');
+    await press('appointment-cancel');
+    await press('confirm-cancel-confirm');
+    expect(loads('appointments')).toBe(2);
+    await goTo('wallet');
+    expect(loads('wallet')).toBe(2);
+  });
+
   test('a placed order: the orders list loads once through the sheet, the wallet at its next showing', async () => {
     const { loads, goTo, press } = await showHome('patient');
     await goTo('orders');
