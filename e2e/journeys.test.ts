@@ -495,6 +495,51 @@ void describe('the product in a real browser', { skip }, () => {
     }
   });
 
+  void test("patient, in Arabic: when another day's slots fail to load, the date button goes back to the day whose slots are shown, and a slot books that day", async () => {
+    await journey('booking, a day fails', async (app) => {
+      const { page } = app;
+      assert.equal(app.language, 'ar');
+      await app.signIn('patient@demo.kw', demoPassword);
+      await app.button(app.t('book')).first().click();
+      const dateButton = app.button(/^\d{4}-\d\d-\d\d$/);
+      const tomorrow = plain(await dateButton.innerText());
+
+      /** Picks `day` in the date picker, which shows the month of `shown`. */
+      async function pickDay(shown: string, day: string) {
+        await dateButton.click();
+        const picker = page.getByRole('dialog');
+        if (day.slice(0, 7) !== shown.slice(0, 7))
+          await picker.getByRole('button', { name: 'التالي' }).click();
+        await picker
+          .getByRole('button', { name: String(Number(day.slice(8))), exact: true })
+          .click();
+        await picker.getByRole('button', { name: 'حفظ' }).click();
+      }
+
+      // A working day whose slots load, then a day whose slot request fails.
+      const loaded = anotherWorkingDay(tomorrow);
+      await pickDay(tomorrow, loaded);
+      await visible(app.button(loaded));
+      const slot = page.getByRole('button', { name: /^\d{1,2}:\d\d/ }).first();
+      await visible(slot);
+      const failing = anotherWorkingDay(loaded);
+      await page.route(`**/slots?date=${failing}`, (route) => route.abort());
+      await pickDay(loaded, failing);
+      await visible(page.getByRole('alert'));
+      await visible(app.button(loaded));
+      await gone(app.button(failing));
+
+      const posted = page.waitForRequest(
+        (r) => r.method() === 'POST' && r.url().endsWith('/appointments'),
+      );
+      await slot.click();
+      const body = JSON.parse((await posted).postData() ?? '{}') as { scheduledAt?: string };
+      assert.ok(body.scheduledAt !== undefined, 'the booking carries no scheduledAt');
+      assert.equal(kuwaitDate(Date.parse(body.scheduledAt)), loaded);
+      await visible(app.toast('✓'));
+    });
+  });
+
   secretsChecks(watch, () => readFileSync(running().service.logFile, 'utf8'));
 
   accessibilityChecks(inspections);
