@@ -115,6 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limiter: new LoginLimiter(
       {
         windowMs: settings.loginWindowMinutes * 60_000,
+        maxPerAccountAndAddress: settings.loginMaxFailuresPerAccountAndAddress,
         maxPerAccount: settings.loginMaxFailuresPerAccount,
         maxPerAddress: settings.loginMaxFailuresPerAddress,
       },
@@ -146,6 +147,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { maxParamLength: 200 },
+    // Off unless the operator names the proxies in front: otherwise anyone could
+    // pick the address the sign-in limits count against.
+    trustProxy: settings.trustProxy,
   });
 
   // The app sends Content-Type: application/json with every request, also

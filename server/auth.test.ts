@@ -145,74 +145,139 @@ describe('tokens', () => {
 });
 
 describe('failed sign-ins are limited', () => {
-  test('per account: the limit holds even for the right password, until the window has passed', async () => {
-    const t = await testApp({
-      settings: { loginMaxFailuresPerAccount: 3, loginWindowMinutes: 15 },
+  const from = (t: TestApp, address: string, emailOrMobile: string, password = demoPassword) =>
+    t.call('POST', '/auth/login', { body: { emailOrMobile, password }, address });
+
+  /** Limits small enough to reach: 3 per name and address, 6 per name, 5 per address. */
+  const limited = () =>
+    testApp({
+      settings: {
+        loginMaxFailuresPerAccountAndAddress: 3,
+        loginMaxFailuresPerAccount: 6,
+        loginMaxFailuresPerAddress: 5,
+        loginWindowMinutes: 15,
+      },
     });
+
+  // Each case: failures sent first as [address, name], then one sign-in with the right
+  // password (or a wrong one for the unknown name) and the status it gets.
+  const cases: {
+    why: string;
+    failures: [string, string][];
+    then: [address: string, name: string, password: string];
+    status: number;
+  }[] = [
+    {
+      why: 'three failures of a name from one address hold that name there, even with the right password',
+      failures: [1, 2, 3].map(() => ['10.0.0.1', 'patient@demo.kw']),
+      then: ['10.0.0.1', 'patient@demo.kw', demoPassword],
+      status: 429,
+    },
+    {
+      why: 'the same failures do not hold the name from an address that has not failed',
+      failures: [1, 2, 3].map(() => ['10.0.0.1', 'patient@demo.kw']),
+      then: ['10.0.0.2', 'patient@demo.kw', demoPassword],
+      status: 200,
+    },
+    {
+      why: 'failures of a name spread over many addresses add up to the name-wide limit',
+      failures: [1, 2, 3, 4, 5, 6].map((i) => [`10.0.1.${i}`, 'patient@demo.kw']),
+      then: ['10.0.0.9', 'patient@demo.kw', demoPassword],
+      status: 429,
+    },
+    {
+      why: 'failures over many names hold an address for a name that never signed in from it',
+      failures: [1, 2, 3, 4, 5].map((i) => ['10.0.0.1', `guess${i}@demo.kw`]),
+      then: ['10.0.0.1', 'doctor@demo.kw', demoPassword],
+      status: 429,
+    },
+    {
+      why: 'the lock of an e-mail says nothing of the mobile number of the same account',
+      failures: [1, 2, 3].map(() => ['10.0.0.1', 'patient@demo.kw']),
+      then: ['10.0.0.1', '+96550000001', 'wrong'],
+      status: 401,
+    },
+    {
+      why: 'an unknown name is held back like a known one',
+      failures: [1, 2, 3].map(() => ['10.0.0.1', 'ghost@demo.kw']),
+      then: ['10.0.0.1', 'ghost@demo.kw', demoPassword],
+      status: 429,
+    },
+    {
+      why: 'ways of writing one mobile number share its count',
+      failures: [1, 2, 3].map(() => ['10.0.0.1', '50000001']),
+      then: ['10.0.0.1', '+965 5000 0001', demoPassword],
+      status: 429,
+    },
+  ];
+  for (const { why, failures, then, status } of cases) {
+    test(why, async () => {
+      const t = await limited();
+      try {
+        for (const [address, name] of failures)
+          assert.equal(
+            (await from(t, address, name, 'wrong')).status,
+            401,
+            `${name} from ${address}`,
+          );
+        const answer = await from(t, ...then);
+        assert.equal(answer.status, status, answer.text);
+      } finally {
+        await t.close();
+      }
+    });
+  }
+
+  test('a held name says when to try again, and is let in once the window has passed', async () => {
+    const t = await limited();
     try {
-      for (let i = 0; i < 3; i++)
-        assert.equal((await login(t, 'patient@demo.kw', 'wrong')).status, 401);
-      // The same account by its mobile number shares the count.
-      const held = await login(t, '50000001');
-      assert.equal(held.status, 429);
-      assert.match(
+      for (let i = 0; i < 3; i++) await from(t, '10.0.0.1', 'patient@demo.kw', 'wrong');
+      const held = await from(t, '10.0.0.1', 'patient@demo.kw');
+      assert.equal(
         held.body.error.message,
-        /Too many failed sign-in attempts\. Please try again in 15 minutes\./,
+        'Too many failed sign-in attempts. Please try again in 15 minutes.',
       );
       assert.equal(held.headers['retry-after'], String(15 * 60));
-      // Other accounts are not affected.
-      assert.equal((await login(t, 'doctor@demo.kw')).status, 200);
       t.clock.now += 15 * 60_000 + 1;
-      assert.equal((await login(t, 'patient@demo.kw')).status, 200);
+      assert.equal((await from(t, '10.0.0.1', 'patient@demo.kw')).status, 200);
     } finally {
       await t.close();
     }
   });
 
-  test('unknown names are limited like real accounts, so the answer tells nothing', async () => {
-    const t = await testApp({ settings: { loginMaxFailuresPerAccount: 2 } });
+  test('an address full of failures still lets in names that signed in from it before', async () => {
+    const t = await limited();
     try {
-      await login(t, 'ghost@demo.kw', 'x');
-      await login(t, 'ghost@demo.kw', 'x');
-      assert.equal((await login(t, 'ghost@demo.kw', 'x')).status, 429);
+      assert.equal((await from(t, '10.0.0.1', 'owner@demo.kw')).status, 200);
+      for (let i = 0; i < 5; i++) await from(t, '10.0.0.1', `guess${i}@demo.kw`, 'wrong');
+      assert.equal((await from(t, '10.0.0.1', 'owner@demo.kw')).status, 200);
+      assert.equal((await from(t, '10.0.0.1', 'reception@demo.kw')).status, 429);
     } finally {
       await t.close();
     }
   });
 
-  test('per address: failures on many names add up; successful sign-ins never count', async () => {
-    const t = await testApp({
-      settings: { loginMaxFailuresPerAddress: 4, loginMaxFailuresPerAccount: 10 },
-    });
+  test('correct sign-ins never count, and one clears the failures of its name at its address', async () => {
+    const t = await limited();
     try {
-      for (let i = 0; i < 8; i++) assert.equal((await login(t, 'owner@demo.kw')).status, 200);
-      for (let i = 0; i < 4; i++)
-        assert.equal((await login(t, `guess${i}@demo.kw`, 'x')).status, 401);
-      assert.equal((await login(t, 'owner@demo.kw')).status, 429);
-    } finally {
-      await t.close();
-    }
-  });
-
-  test('a correct sign-in clears the account count', async () => {
-    const t = await testApp({ settings: { loginMaxFailuresPerAccount: 3 } });
-    try {
-      await login(t, 'doctor@demo.kw', 'wrong');
-      await login(t, 'doctor@demo.kw', 'wrong');
-      assert.equal((await login(t, 'doctor@demo.kw')).status, 200);
-      await login(t, 'doctor@demo.kw', 'wrong');
-      await login(t, 'doctor@demo.kw', 'wrong');
-      assert.equal((await login(t, 'doctor@demo.kw')).status, 200);
+      for (let i = 0; i < 8; i++)
+        assert.equal((await from(t, '10.0.0.1', 'doctor@demo.kw')).status, 200);
+      await from(t, '10.0.0.1', 'doctor@demo.kw', 'wrong');
+      await from(t, '10.0.0.1', 'doctor@demo.kw', 'wrong');
+      assert.equal((await from(t, '10.0.0.1', 'doctor@demo.kw')).status, 200);
+      await from(t, '10.0.0.1', 'doctor@demo.kw', 'wrong');
+      await from(t, '10.0.0.1', 'doctor@demo.kw', 'wrong');
+      assert.equal((await from(t, '10.0.0.1', 'doctor@demo.kw')).status, 200);
     } finally {
       await t.close();
     }
   });
 
   test('attempts sent side by side cannot get past the limit', async () => {
-    const t = await testApp({ settings: { loginMaxFailuresPerAccount: 3 } });
+    const t = await limited();
     try {
       const answers = await Promise.all(
-        Array.from({ length: 8 }, () => login(t, 'patient@demo.kw', 'wrong')),
+        Array.from({ length: 8 }, () => from(t, '10.0.0.1', 'patient@demo.kw', 'wrong')),
       );
       assert.deepEqual(
         answers.map((a) => a.status).sort(),
@@ -220,6 +285,31 @@ describe('failed sign-ins are limited', () => {
       );
     } finally {
       await t.close();
+    }
+  });
+
+  test('X-Forwarded-For names the address only from a proxy named in trustProxy', async () => {
+    for (const [trustProxy, sameAddress] of [
+      [false, true],
+      ['127.0.0.1', false],
+    ] as const) {
+      const t = await testApp({
+        settings: { loginMaxFailuresPerAccountAndAddress: 2, trustProxy },
+      });
+      try {
+        const via = (client: string, password: string) =>
+          t.call('POST', '/auth/login', {
+            body: { emailOrMobile: 'patient@demo.kw', password },
+            address: '127.0.0.1',
+            headers: { 'x-forwarded-for': client },
+          });
+        await via('203.0.113.7', 'wrong');
+        await via('203.0.113.7', 'wrong');
+        // Another client behind the same proxy is held back only when the proxy is not trusted.
+        assert.equal((await via('203.0.113.8', demoPassword)).status, sameAddress ? 429 : 200);
+      } finally {
+        await t.close();
+      }
     }
   });
 });

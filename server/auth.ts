@@ -156,10 +156,10 @@ export function authRoutes(ctx: Context) {
       const identifier = normalizeIdentifier(body.emailOrMobile);
       const user =
         'email' in identifier ? byEmail.get(identifier.email) : byMobile.get(identifier.mobile);
-      // Unknown names are limited too, under the name itself, so the limit tells nothing.
-      const account = user
-        ? `user:${user.id}`
-        : `name:${'email' in identifier ? identifier.email : identifier.mobile}`;
+      // Counted under the name as typed, never the account it finds: known and
+      // unknown names are held back alike, and an e-mail's lock says nothing of a mobile.
+      const account =
+        'email' in identifier ? `email:${identifier.email}` : `mobile:${identifier.mobile}`;
       const attempt = ctx.limiter.begin(account, request.ip);
       if (attempt.waitMs > 0) {
         throw new AppError(429, messages.tooManyAttempts(Math.ceil(attempt.waitMs / 60_000)), {
@@ -170,7 +170,7 @@ export function authRoutes(ctx: Context) {
       if (user?.password_hash) valid = await verifyPassword(body.password, user.password_hash);
       else await verifyNothing(body.password);
       if (!user || !valid) throw new AppError(401, messages.wrongCredentials);
-      ctx.limiter.succeeded(account, request.ip, attempt.at);
+      ctx.limiter.succeeded(account, request.ip, attempt);
       return { success: true, data: { ...issueTokens(user.id), user: userRecord(user) } };
     });
 

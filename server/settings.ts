@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** Everything the service reads from its environment, checked once at start. */
@@ -14,10 +15,13 @@ export interface Settings {
   demoPayments: boolean;
   accessTokenTtlMinutes: number;
   refreshTokenTtlDays: number;
-  /** Failed sign-ins counted per account and per address over a sliding window. */
+  /** Failed sign-ins counted over a sliding window: per name and address, per name, per address. */
   loginWindowMinutes: number;
+  loginMaxFailuresPerAccountAndAddress: number;
   loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerAddress: number;
+  /** The reverse proxies whose X-Forwarded-For names the client's address; false: none. */
+  trustProxy: false | string;
   /** Live bookings (pending or approved, not yet started) a patient may hold with one doctor and in all. */
   bookingMaxPerDoctor: number;
   bookingMaxLive: number;
@@ -52,6 +56,29 @@ function text(env: Env, name: string, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value;
 }
 
+// Names the address checker of the framework knows for whole ranges.
+const proxyRanges = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** Off, or a comma-separated list of proxy addresses, ranges (10.0.0.0/8) or range names. */
+function proxies(env: Env, name: string): false | string {
+  const value = env[name]?.trim() ?? '';
+  if (['', '0', 'off', 'false', 'no'].includes(value.toLowerCase())) return false;
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const kind = isIP(address);
+    const prefixFits =
+      prefix === undefined ||
+      (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (kind === 6 ? 128 : 32));
+    if (!(proxyRanges.includes(entry) || (kind !== 0 && prefixFits && rest.length === 0))) {
+      throw new SettingsError(
+        `${name} must be off or a comma-separated list of proxy addresses or ranges (127.0.0.1, 10.0.0.0/8, loopback), not "${entry}".`,
+      );
+    }
+  }
+  return entries.join(',');
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function readSettings(env: Env = process.env): Settings {
@@ -81,8 +108,16 @@ export function readSettings(env: Env = process.env): Settings {
     accessTokenTtlMinutes: integer(env, 'ACCESS_TOKEN_TTL_MINUTES', 12 * 60, 1, 60 * 24 * 30),
     refreshTokenTtlDays: integer(env, 'REFRESH_TOKEN_TTL_DAYS', 30, 1, 365),
     loginWindowMinutes: integer(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
-    loginMaxFailuresPerAccount: integer(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1, 1000),
+    loginMaxFailuresPerAccountAndAddress: integer(
+      env,
+      'LOGIN_MAX_FAILURES_PER_ACCOUNT_AND_ADDRESS',
+      5,
+      1,
+      1000,
+    ),
+    loginMaxFailuresPerAccount: integer(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 50, 1, 100000),
     loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 100, 1, 100000),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
     bookingMaxPerDoctor: integer(env, 'BOOKING_MAX_PER_DOCTOR', 3, 1, 1000),
     bookingMaxLive: integer(env, 'BOOKING_MAX_LIVE', 10, 1, 1000),
     logLevel,

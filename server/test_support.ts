@@ -28,6 +28,8 @@ export interface CallOptions {
   payload?: string;
   language?: 'ar' | 'en';
   headers?: Record<string, string>;
+  /** The network address the request comes from. */
+  address?: string;
 }
 
 export interface TestApp {
@@ -72,7 +74,13 @@ export async function testApp(
     const payload =
       callOptions.payload ??
       (callOptions.body === undefined ? undefined : JSON.stringify(callOptions.body));
-    const answer = await app.inject({ method, url: `/api/v1${url}`, headers, payload });
+    const answer = await app.inject({
+      method,
+      url: `/api/v1${url}`,
+      headers,
+      payload,
+      ...(callOptions.address ? { remoteAddress: callOptions.address } : {}),
+    });
     let body: unknown = null;
     try {
       body = answer.json();
