@@ -3,6 +3,7 @@ import { decodeBody } from './json/charset';
 import { credentialStore } from './stores/credential_store';
 import { earlyRecordsReader, type AnswerHead } from './json/early_records';
 import {
+  asList,
   isJsonObject,
   member,
   parseJson,
@@ -96,6 +97,24 @@ export const fetchTransport: Transport = async (request) => {
   return { ...head, body };
 };
 
+/** An accepted answer that does not hold what the caller reads (a list, a record). */
+export class AnswerShapeError extends Error {
+  override name = 'AnswerShapeError';
+
+  constructor(what: string) {
+    super(`The service sent something other than ${what}.`);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** A list member of an answer: absent or null is an empty list, any other non-list a failure. */
+export function listOf(value: JsonValue, what = 'a list'): JsonValue[] {
+  if (value === null) return [];
+  const list = asList(value);
+  if (list === null) throw new AnswerShapeError(what);
+  return list;
+}
+
 export interface ApiClient {
   /** The language code sent as Accept-Language; written by the app root before every rebuild. */
   language: string;
@@ -112,6 +131,15 @@ export interface ApiClient {
     path: string,
     onFirstRecords?: (records: JsonValue[]) => void | Promise<void>,
   ): Promise<JsonObject>;
+  /**
+   * The `data` list of the envelope at `path` (empty when absent or null);
+   * any other `data` fails with an AnswerShapeError. `onFirstRecords` as for
+   * `getEnvelope`.
+   */
+  getList(
+    path: string,
+    onFirstRecords?: (records: JsonValue[]) => void | Promise<void>,
+  ): Promise<JsonValue[]>;
   post(path: string, body: JsonObject): Promise<JsonValue>;
   patch(path: string): Promise<JsonValue>;
   /** The confirmation's answer, unread: whatever its status or body. */
@@ -195,6 +223,13 @@ async function getEnvelope(
 ): Promise<JsonObject> {
   const onPiece = onFirstRecords && earlyRecordsReader('data', onFirstRecords);
   return unwrap(await issue('GET', base + path, undefined, onPiece));
+}
+
+async function getList(
+  path: string,
+  onFirstRecords?: (records: JsonValue[]) => void | Promise<void>,
+): Promise<JsonValue[]> {
+  return listOf(member(await getEnvelope(path, onFirstRecords), 'data'));
 }
 
 async function get(path: string): Promise<JsonValue> {
@@ -294,6 +329,7 @@ export const Api: ApiClient = {
   },
   get,
   getEnvelope,
+  getList,
   post,
   patch,
   confirmMockPayment,

@@ -1,22 +1,13 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { Api, failureMessage, pathPiece } from '../../service/api';
+import { Api, failureMessage, listOf, pathPiece } from '../../service/api';
 import { localDateText } from '../../service/date_time';
-import {
-  asList,
-  jsonObject,
-  member,
-  type JsonObject,
-  type JsonValue,
-} from '../../service/json/json';
+import { jsonObject, member, type JsonObject, type JsonValue } from '../../service/json/json';
+import { useLatest, useLatestRequest } from '../shared/use_latest';
 import { useMounted } from '../shared/use_mounted';
 import { useTabActivity } from '../shared/tab_activity';
 
 export type VisitType = 'online' | 'physical';
-
-class SlotListShapeError extends Error {
-  override name = 'SlotListShapeError';
-}
 
 export function slotsPath(doctor: JsonValue, day: Date): string {
   return `/doctors/${pathPiece(member(doctor, 'id'))}/slots?date=${localDateText(day)}`;
@@ -33,12 +24,7 @@ export function bookingBody(doctor: JsonValue, visitType: VisitType, start: stri
 }
 
 function slotList(data: JsonValue): JsonValue[] {
-  const slots = member(data, 'slots');
-  if (slots === null) return [];
-  const list = asList(slots);
-  if (list === null)
-    throw new SlotListShapeError('The service sent something other than a list of slots.');
-  return list;
+  return listOf(member(data, 'slots'), 'a list of slots');
 }
 
 export interface BookSheetState {
@@ -68,6 +54,7 @@ export function useBookSheet(
 ): BookSheetState {
   const mounted = useMounted();
   const { changes } = useTabActivity();
+  const beginSlotRequest = useLatestRequest();
   const [day, setDay] = useState(firstDay);
   /** The day whose slots `slots` holds; null until a slot request succeeds. */
   const slotsDay = useRef<Date | null>(null);
@@ -75,19 +62,14 @@ export function useBookSheet(
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [bookingStart, setBookingStart] = useState<string | null>(null);
-  const latestSlotRequest = useRef(0);
   const booking = useRef(false);
-  const onBookedRef = useRef(onBooked);
-  useLayoutEffect(() => {
-    onBookedRef.current = onBooked;
-  });
+  const onBookedRef = useLatest(onBooked);
 
   const loadSlots = useCallback(
     async (wanted: Date) => {
-      const mine = ++latestSlotRequest.current;
+      const latest = beginSlotRequest();
       setDay(wanted);
       setLoading(true);
-      const latest = () => mounted.current && mine === latestSlotRequest.current;
       try {
         const list = slotList(await Api.get(slotsPath(doctor, wanted)));
         if (!latest()) return;
@@ -102,7 +84,7 @@ export function useBookSheet(
         setLoading(false);
       }
     },
-    [doctor, mounted],
+    [doctor, beginSlotRequest],
   );
 
   const book = useCallback(
@@ -126,7 +108,7 @@ export function useBookSheet(
       // `booking` stays set: the sheet is closing and takes no second booking.
       if (mounted.current) onBookedRef.current();
     },
-    [changes, doctor, mounted],
+    [changes, doctor, mounted, onBookedRef],
   );
 
   return { day, slots, loading, error, bookingStart, loadSlots, book };

@@ -1,4 +1,4 @@
-import { Component, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -12,11 +12,11 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { grey, red } from '../../app/theme/colors';
 import { Api, failureMessage } from '../../service/api';
-import { asList, isJsonObject, type JsonValue } from '../../service/json/json';
+import { isJsonObject, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { moreText } from '../../state/more_texts';
 import { drawNow } from './draw_now';
-import { useMounted } from '../shared/use_mounted';
+import { useLatest, useLatestRequest } from '../shared/use_latest';
 import { useReloadWhenShown, useTabActivity, type FollowedList } from '../shared/tab_activity';
 
 export interface ListState {
@@ -43,10 +43,6 @@ export interface ListState {
   refresh: () => void;
 }
 
-class ListShapeError extends Error {
-  override name = 'ListShapeError';
-}
-
 /**
  * The list behaviour shared by the list screens: fetches `pathOf()` through the
  * service client when the screen is created and on every load, and keeps the
@@ -55,11 +51,9 @@ class ListShapeError extends Error {
  * when the user switches to its tab after something done elsewhere changed it.
  */
 export function useListState(pathOf: () => string, follows?: FollowedList): ListState {
-  const mounted = useMounted();
   const { changes } = useTabActivity();
-  const pathRef = useRef(pathOf);
-  pathRef.current = pathOf;
-  const serial = useRef(0);
+  const pathRef = useLatest(pathOf);
+  const begin = useLatestRequest();
   const [state, setState] = useState<Pick<ListState, 'items' | 'loading' | 'partial' | 'failure'>>({
     items: [],
     loading: true,
@@ -67,10 +61,9 @@ export function useListState(pathOf: () => string, follows?: FollowedList): List
     failure: null,
   });
   const load = useCallback(async () => {
-    const mine = ++serial.current;
+    const current = begin();
     if (follows !== undefined) changes.loadStarted(follows);
     setState((s) => ({ ...s, loading: true, partial: false, failure: null }));
-    const current = () => mounted.current && mine === serial.current;
     const showFirst = (records: JsonValue[]) => {
       if (!current()) return;
       drawNow(() => setState({ items: records, loading: false, partial: true, failure: null }));
@@ -78,10 +71,7 @@ export function useListState(pathOf: () => string, follows?: FollowedList): List
       return afterNextPaint();
     };
     try {
-      const envelope = await Api.getEnvelope(pathRef.current(), showFirst);
-      const data = envelope.get('data') ?? null;
-      const items = data === null ? [] : asList(data);
-      if (items === null) throw new ListShapeError('The service sent something other than a list.');
+      const items = await Api.getList(pathRef.current(), showFirst);
       if (current()) {
         setState({ items, loading: false, partial: false, failure: null });
       }
@@ -91,7 +81,7 @@ export function useListState(pathOf: () => string, follows?: FollowedList): List
       }
       throw e;
     }
-  }, [changes, follows, mounted]);
+  }, [begin, changes, follows, pathRef]);
 
   const refresh = useCallback(() => {
     load().catch(() => undefined);

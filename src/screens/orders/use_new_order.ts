@@ -1,13 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api, failureMessage, pathPiece } from '../../service/api';
-import {
-  asList,
-  jsonObject,
-  member,
-  type JsonObject,
-  type JsonValue,
-} from '../../service/json/json';
+import { jsonObject, member, type JsonObject, type JsonValue } from '../../service/json/json';
+import { useLatest, useLatestRequest } from '../shared/use_latest';
 import { useMounted } from '../shared/use_mounted';
 import { useTabActivity } from '../shared/tab_activity';
 
@@ -51,19 +46,6 @@ export function medicinesPath(pharmacy: JsonValue): string {
   return `/medicines?pharmacyId=${pathPiece(member(pharmacy, 'id'))}&limit=50`;
 }
 
-class RecordListShapeError extends Error {
-  override name = 'RecordListShapeError';
-}
-
-async function recordList(path: string): Promise<JsonValue[]> {
-  const data = (await Api.getEnvelope(path)).get('data') ?? null;
-  if (data === null) return [];
-  const list = asList(data);
-  if (list === null)
-    throw new RecordListShapeError('The service sent something other than a list.');
-  return list;
-}
-
 /** The chosen pharmacy with its medicines; set together so they always belong to each other. */
 interface Chosen {
   pharmacy: JsonValue;
@@ -105,18 +87,15 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
   const [placing, setPlacing] = useState(false);
   const chosenRef = useRef<Chosen | null>(null);
   const quantities = useRef(new Map<string, Quantity>());
-  const latestPick = useRef(0);
+  const beginPick = useLatestRequest();
   const busy = useRef(false);
-  const onPlacedRef = useRef(onPlaced);
-  useEffect(() => {
-    onPlacedRef.current = onPlaced;
-  }, [onPlaced]);
+  const onPlacedRef = useLatest(onPlaced);
 
   // Each attempt asks once; a retry starts the next attempt.
   const [pharmaciesAttempt, setPharmaciesAttempt] = useState(0);
   useEffect(() => {
     let current = true;
-    recordList('/pharmacies?limit=20')
+    Api.getList('/pharmacies?limit=20')
       .then(
         (list) => {
           if (current) setPharmacies(list);
@@ -141,11 +120,10 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
 
   const pickPharmacy = useCallback(
     async (pharmacy: JsonValue) => {
-      const mine = ++latestPick.current;
-      const latest = () => mounted.current && mine === latestPick.current;
+      const latest = beginPick();
       setPicking(true);
       try {
-        const medicines = await recordList(medicinesPath(pharmacy));
+        const medicines = await Api.getList(medicinesPath(pharmacy));
         if (!latest()) return;
         const next = { pharmacy, medicines };
         // Quantities belong to the medicines of one pharmacy.
@@ -158,7 +136,7 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
         if (latest()) setPicking(false);
       }
     },
-    [mounted],
+    [beginPick],
   );
 
   const setQuantity = useCallback((medicineId: string, text: string) => {
@@ -188,7 +166,7 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
     changes.changed('orders', 'wallet');
     // `busy` stays set: the sheet is closing and takes no second order.
     if (mounted.current) onPlacedRef.current();
-  }, [changes, mounted]);
+  }, [changes, mounted, onPlacedRef]);
 
   return {
     pharmacies,

@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import { Observable } from '../../state/observable';
+import { useLatest } from './use_latest';
 
 /** The tab lists that something done on another tab can change. */
 export type FollowedList = 'appointments' | 'orders' | 'wallet';
@@ -94,13 +95,10 @@ export function useReloadWhenShown(list: FollowedList | undefined, reload: () =>
   const shownTab = useContext(ShownTabContext);
   const shown = list !== undefined && shownTab === list;
   const wasShown = useRef(shown);
-  const reloadRef = useRef(reload);
-  useEffect(() => {
-    reloadRef.current = reload;
-  });
+  const reloadRef = useLatest(reload);
   useEffect(() => {
     const arrived = shown && !wasShown.current;
     wasShown.current = shown;
     if (arrived && list !== undefined && changes.isStale(list)) reloadRef.current();
-  }, [changes, list, shown]);
+  }, [changes, list, reloadRef, shown]);
 }

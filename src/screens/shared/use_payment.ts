@@ -1,9 +1,10 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { failureMessage } from '../../service/api';
 import { writeJson, type JsonValue } from '../../service/json/json';
 import { ConfirmationRefused, payRecord } from '../../service/payment';
 import { useActions } from './use_action';
+import { useLatest } from './use_latest';
 import { useTabActivity } from './tab_activity';
 
 function recordKey(id: JsonValue): string {
@@ -22,10 +23,7 @@ export function usePayment(
 ): { pay: (id: JsonValue) => void; paying: (id: JsonValue) => boolean } {
   const { run, running, tell } = useActions();
   const { changes } = useTabActivity();
-  const loadRef = useRef(load);
-  useLayoutEffect(() => {
-    loadRef.current = load;
-  });
+  const loadRef = useLatest(load);
 
   const pay = useCallback(
     (id: JsonValue) =>
@@ -41,7 +39,7 @@ export function usePayment(
         changes.changed(purpose === 'appointment' ? 'appointments' : 'orders', 'wallet');
         await loadRef.current();
       }),
-    [changes, purpose, run, tell],
+    [changes, purpose, run, tell, loadRef],
   );
 
   const paying = useCallback((id: JsonValue) => running(recordKey(id)), [running]);

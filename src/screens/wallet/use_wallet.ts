@@ -1,20 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { Api, failureMessage } from '../../service/api';
+import { AnswerShapeError, Api, failureMessage } from '../../service/api';
 import {
-  asList,
   isJsonObject,
   jsonObject,
   JsonReal,
   type JsonObject,
   type JsonValue,
 } from '../../service/json/json';
-import { useMounted } from '../shared/use_mounted';
+import { useLatestRequest } from '../shared/use_latest';
 import { useReloadWhenShown, useTabActivity } from '../shared/tab_activity';
-
-class WalletShapeError extends Error {
-  override name = 'WalletShapeError';
-}
 
 // Optional sign, digits with an optional fraction (or a fraction alone), optional exponent.
 const realPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -49,9 +44,8 @@ export interface WalletState {
  * after something done elsewhere (or a payout) changed the wallet.
  */
 export function useWallet(): WalletState {
-  const mounted = useMounted();
   const { changes } = useTabActivity();
-  const serial = useRef(0);
+  const begin = useLatestRequest();
   const [state, setState] = useState<Omit<WalletState, 'refresh'>>({
     wallet: null,
     transactions: [],
@@ -60,8 +54,7 @@ export function useWallet(): WalletState {
   });
 
   const refresh = useCallback(() => {
-    const mine = ++serial.current;
-    const latest = () => mounted.current && mine === serial.current;
+    const latest = begin();
     changes.loadStarted('wallet');
     setState((s) => ({ ...s, loading: true, failure: null }));
     void (async () => {
@@ -69,23 +62,20 @@ export function useWallet(): WalletState {
         // Both requests go out together, so the wallet costs one round trip at
         // sign-in like every other first load; nothing is drawn until both are in.
         const walletAnswer = Api.get('/wallet/me');
-        const transactionsAnswer = Api.getEnvelope('/wallet/me/transactions');
+        const transactionsAnswer = Api.getList('/wallet/me/transactions');
         // A failure of either is the load's failure; the other's is then not reported twice.
         transactionsAnswer.catch(() => undefined);
         const wallet = await walletAnswer;
         if (wallet !== null && !isJsonObject(wallet)) {
-          throw new WalletShapeError('The service sent something other than a wallet.');
+          throw new AnswerShapeError('a wallet');
         }
-        const data = (await transactionsAnswer).get('data') ?? null;
-        const transactions = data === null ? [] : asList(data);
-        if (transactions === null)
-          throw new WalletShapeError('The service sent something other than a list.');
+        const transactions = await transactionsAnswer;
         if (latest()) setState({ wallet, transactions, loading: false, failure: null });
       } catch (e) {
         if (latest()) setState((s) => ({ ...s, loading: false, failure: failureMessage(e) }));
       }
     })();
-  }, [changes, mounted]);
+  }, [begin, changes]);
 
   useEffect(refresh, [refresh]);
   useReloadWhenShown('wallet', refresh);
