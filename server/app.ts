@@ -35,8 +35,64 @@ export interface AppOptions {
 
 const bodyLimit = 32 * 1024;
 
+/** Headers of every answer the service writes: API answers are private to the signed-in account. */
+export const envelopeHeaders = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+} as const;
+
 function failure(text: Bilingual, request: Parameters<typeof requestLanguage>[0]) {
   return { success: false, error: { message: text[requestLanguage(request)] } };
+}
+
+function sendFailure(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  text: Bilingual,
+  headers: Record<string, string> = {},
+): void {
+  void reply
+    .code(status)
+    .headers({ ...envelopeHeaders, ...headers })
+    .send(failure(text, request));
+}
+
+/** The framework's own refusals of an address, before any route is found. */
+function frameworkRefusal(error: FastifyError): { status: number; text: Bilingual } | null {
+  switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, text: messages.badAddress };
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, text: messages.addressTooLong };
+    default:
+      return null;
+  }
+}
+
+/**
+ * Requests the HTTP parser could not read reach no route: the answer is written
+ * on the socket, still as an envelope with the usual headers, in English (the
+ * request's own headers may be what could not be read). It never repeats the request.
+ */
+export function clientErrorAnswer(code: string | undefined): string | null {
+  if (code === 'ECONNRESET') return null;
+  const [status, reason, message] =
+    code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', messages.requestTimeout.en]
+      : code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', messages.headersTooLarge.en]
+        : [400, 'Bad Request', messages.unreadableRequest.en];
+  const body = JSON.stringify({ success: false, error: { message } });
+  return [
+    `HTTP/1.1 ${status} ${reason}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(envelopeHeaders).map(([name, value]) => `${name}: ${value}`),
+    'connection: close',
+    '',
+    body,
+  ].join('\r\n');
 }
 
 interface Refusal {
@@ -147,6 +203,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { maxParamLength: 200 },
+    // A malformed address or an over-long id: refused as an envelope that does not echo the address.
+    frameworkErrors: (error, request, reply) => {
+      const refusal = frameworkRefusal(error);
+      if (!refusal) request.log.error({ err: error }, 'request failed');
+      const { status, text } = refusal ?? { status: 500, text: messages.internal };
+      sendFailure(request, reply, status, text);
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      const answer = socket.destroyed ? null : clientErrorAnswer(error.code);
+      if (answer !== null && socket.writable) socket.write(answer);
+      socket.destroy(error);
+    },
+    // Requests that arrive while the service closes are still answered by their routes.
+    return503OnClosing: false,
     // Off unless the operator names the proxies in front: otherwise anyone could
     // pick the address the sign-in limits count against.
     trustProxy: settings.trustProxy,
@@ -176,11 +246,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       text: messages.internal,
       headers: {},
     };
-    void reply.code(status).headers(headers).send(failure(text, request));
+    sendFailure(request, reply, status, text, headers);
   });
 
   const notFound = (request: FastifyRequest, reply: FastifyReply) => {
-    void reply.code(404).send(failure(messages.notFound, request));
+    sendFailure(request, reply, 404, messages.notFound);
   };
 
   await app.register(
@@ -188,7 +258,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       registerAuthentication(api, ctx);
       api.addHook('onSend', (_request, reply, payload, next) => {
         // Answers are private to the signed-in account: no cache may keep them.
-        void reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+        void reply.headers(envelopeHeaders);
         next(null, payload);
       });
       api.setNotFoundHandler(notFound);

@@ -192,6 +192,20 @@ export const messages = {
     en: 'Send the request body as JSON (Content-Type: application/json).',
     ar: 'يرجى إرسال محتوى الطلب بصيغة JSON (Content-Type: application/json).',
   },
+  badAddress: {
+    en: 'The address of the request is not valid.',
+    ar: 'عنوان الطلب غير صالح.',
+  },
+  addressTooLong: {
+    en: 'The address of the request is too long.',
+    ar: 'عنوان الطلب طويل جداً.',
+  },
+  requestTimeout: {
+    en: 'The request took too long to arrive.',
+    ar: 'استغرق وصول الطلب وقتاً طويلاً.',
+  },
+  headersTooLarge: { en: 'The request headers are too large.', ar: 'ترويسات الطلب كبيرة جداً.' },
+  unreadableRequest: { en: 'The request could not be read.', ar: 'تعذرت قراءة الطلب.' },
   requestRefused: { en: 'The request was refused.', ar: 'تم رفض الطلب.' },
   internal: {
     en: 'Something went wrong on our side. Please try again.',

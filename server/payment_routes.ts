@@ -229,14 +229,19 @@ export function paymentRoutes(ctx: Context) {
       return { success: true, data: payment ? paymentRecord(payment) : null };
     });
 
-    // Stands in for the gateway's confirmation of a KNET payment.
-    app.get('/payments/knet/mock', { schema: { querystring: mockQuery } }, (request) => {
-      if (!ctx.demoPayments) throw forbidden(messages.demoPaymentsOff);
-      const who = caller(request);
-      const { ref } = request.query as { ref: string };
-      const outcome = confirm.immediate(who, ref);
-      if (outcome.refusal) throw conflict(outcome.refusal);
-      return { success: true, data: outcome.payment ? paymentRecord(outcome.payment) : null };
-    });
+    // Stands in for the gateway's confirmation of a KNET payment. It changes
+    // state, so it answers GET only: no HEAD copy of the route.
+    app.get(
+      '/payments/knet/mock',
+      { schema: { querystring: mockQuery }, exposeHeadRoute: false },
+      (request) => {
+        if (!ctx.demoPayments) throw forbidden(messages.demoPaymentsOff);
+        const who = caller(request);
+        const { ref } = request.query as { ref: string };
+        const outcome = confirm.immediate(who, ref);
+        if (outcome.refusal) throw conflict(outcome.refusal);
+        return { success: true, data: outcome.payment ? paymentRecord(outcome.payment) : null };
+      },
+    );
   };
 }
