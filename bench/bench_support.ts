@@ -3,7 +3,7 @@
 
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
-import { locateChromium } from '../e2e/harness';
+import { locateChromium } from './processes';
 
 /** One checked figure: the figure, its reference measured in the same run, and the target. */
 export interface Check {

@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot, runLogged } from '../e2e/harness';
+import { repoRoot, runLogged } from './processes';
 
 export interface Build {
   /** The export's folder: index.html and _expo/static/js/{web,android,ios}. */

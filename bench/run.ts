@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { freePort, ServiceProcess } from '../e2e/harness';
+import { freePort, ServiceProcess } from './processes';
 import { type BenchResult, type Check, holds, launchChromium, ratioOf } from './bench_support';
 import { type BenchSetup, buildBoth } from './builds';
 import { bundleSizeBench } from './bundle_size_bench';

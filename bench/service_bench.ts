@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { repoRoot } from '../e2e/harness';
+import { repoRoot } from './processes';
 import type { BenchResult } from './bench_support';
 
 const maxMs = 5 * 60_000;

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { demoPassword, freePort, ServiceProcess } from '../e2e/harness';
+import { demoPassword, freePort, ServiceProcess } from './processes';
 import { type BenchResult, freshContext, median } from './bench_support';
 import type { BenchSetup } from './builds';
 import { DelayProxy } from './delay_proxy';

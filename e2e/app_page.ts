@@ -1,12 +1,9 @@
 // What a user does and sees in the app, in the current language, found by
 // roles and visible texts (the translation table's), as a person would.
-import assert from 'node:assert/strict';
-
-import type { Locator, Page } from 'playwright-core';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { type MoreTextKey, moreText } from '../src/state/more_texts';
 import { translate } from '../src/state/translations';
-import { hasAttribute, hasText, visible } from './eventually';
 import type { SecretsWatch } from './secrets';
 
 export type Language = 'ar' | 'en';
@@ -35,7 +32,6 @@ export class AppPage {
 
   constructor(
     readonly page: Page,
-    private readonly origin: string,
     private readonly watch: SecretsWatch,
   ) {}
 
@@ -49,7 +45,7 @@ export class AppPage {
 
   /** Loads the app from the service and waits until it shows the login or the home screen. */
   async open(): Promise<void> {
-    await this.page.goto(`${this.origin}/`);
+    await this.page.goto('/');
     await this.settle();
   }
 
@@ -60,10 +56,10 @@ export class AppPage {
 
   /** Waits for the start gate to finish and takes the language from `<html lang>`. */
   private async settle(): Promise<void> {
-    await visible(this.loginButtonAny().or(this.page.getByRole('tablist')));
+    await expect(this.loginButtonAny().or(this.page.getByRole('tablist')).first()).toBeVisible();
     const lang = await this.page.locator('html').getAttribute('lang');
-    assert.ok(lang === 'ar' || lang === 'en', `<html lang> is "${lang}"`);
-    this.language = lang;
+    expect(['ar', 'en'], '<html lang>').toContain(lang);
+    this.language = lang as Language;
   }
 
   private loginButtonAny(): Locator {
@@ -88,8 +84,8 @@ export class AppPage {
   /** Asserts the page carries the language and its direction everywhere. */
   async expectDirection(language: Language): Promise<void> {
     const dir = language === 'ar' ? 'rtl' : 'ltr';
-    await hasAttribute(this.page.locator('html'), 'dir', dir);
-    assert.deepEqual(await this.direction(), {
+    await expect(this.page.locator('html')).toHaveAttribute('dir', dir);
+    expect(await this.direction()).toEqual({
       lang: language,
       dir,
       htmlDirection: dir,
@@ -127,7 +123,7 @@ export class AppPage {
   async signIn(identifier: string, password: string): Promise<void> {
     await this.typeCredentials(identifier, password);
     await this.loginButton().click();
-    await visible(this.page.getByRole('tablist'));
+    await expect(this.page.getByRole('tablist')).toBeVisible();
   }
 
   // Home screen
@@ -150,7 +146,7 @@ export class AppPage {
    * selected to assistive technology: see the accessibility checks.)
    */
   async expectShownTab(key: string): Promise<void> {
-    await hasText(this.title(), this.t(key));
+    await expect(this.title()).toHaveText(this.t(key));
   }
 
   /** The language switch of the login screen, the title bar or the profile: whichever is shown. */
@@ -166,7 +162,7 @@ export class AppPage {
   async switchLanguage(control: Locator = this.languageSwitch()): Promise<void> {
     const next: Language = this.language === 'ar' ? 'en' : 'ar';
     await control.click();
-    await hasAttribute(this.page.locator('html'), 'lang', next);
+    await expect(this.page.locator('html')).toHaveAttribute('lang', next);
     this.language = next;
   }
 
@@ -200,6 +196,6 @@ export class AppPage {
   async signOut(): Promise<void> {
     await this.openTab('profile');
     await this.page.getByRole('button', { name: this.t('logout'), exact: true }).click();
-    await visible(this.loginButton());
+    await expect(this.loginButton()).toBeVisible();
   }
 }

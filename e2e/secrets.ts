@@ -2,7 +2,7 @@
 // (read from the sign-in answers as they cross the network) and the passwords
 // typed into the app. What the pages print, the addresses they request and
 // what they keep in their stores is recorded, to be searched at the end.
-import type { BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Page, Response } from '@playwright/test';
 
 export interface Sighting {
   where: string;

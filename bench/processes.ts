@@ -1,32 +1,17 @@
-// Runs the whole product for the browser tests: one web build pointing at a
-// port picked first, the stand-in service on that port with a fresh database,
-// and one headless Chromium in which every journey gets a fresh context.
+// The benchmarks' process helpers: the repository root, Debian's Chromium,
+// free loopback ports, logged commands and the stand-in service as a child process.
 import { type ChildProcess, spawn } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  createWriteStream,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  type WriteStream,
-} from 'node:fs';
+import { accessSync, constants, createWriteStream, type WriteStream } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
-/** The demo accounts' password for this run; sign-ins type it, the secrets check looks for it. */
+/** The demo accounts' password of the services the benchmarks start. */
 export const demoPassword = 'E2e-Demo#Pass-4815';
 
-/** Kept as the login screen's initial identifier, so that its restoring after sign-out shows. */
-export const presetIdentifier = 'patient@demo.kw';
-
 export const installHint =
-  'The browser tests need Chromium. Install Debian\'s with "apt-get install -y chromium", ' +
+  'The benchmarks need Chromium. Install Debian\'s with "apt-get install -y chromium", ' +
   'or set CHROME_PATH to a Chromium or Chrome executable.';
 
 export type ChromiumLookup = { found: true; path: string } | { found: false; reason: string };
@@ -98,35 +83,6 @@ export function runLogged(
         );
     });
   });
-}
-
-/**
- * Builds the web app for the service at `apiBase`. Metro's transform cache
- * keeps EXPO_PUBLIC_* values from an earlier build, so the build gets its own
- * empty cache folder (TMPDIR) and --clear: the address is always this run's.
- */
-export async function buildWeb(outDir: string, apiBase: string, workDir: string): Promise<void> {
-  const cacheDir = path.join(workDir, 'metro-tmp');
-  mkdirSync(cacheDir, { recursive: true });
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    TMPDIR: cacheDir,
-    EXPO_PUBLIC_API_BASE: apiBase,
-    EXPO_PUBLIC_PRESET_IDENTIFIER: presetIdentifier,
-    EXPO_PUBLIC_PRESET_PASSWORD: '',
-    EXPO_PUBLIC_LOGIN_HINT: '',
-    EXPO_PUBLIC_ALLOW_LAN_HTTP: '',
-  };
-  await runLogged(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
-    {
-      env,
-      logFile: path.join(workDir, 'web-build.log'),
-    },
-  );
 }
 
 /** The stand-in service as a child process, its output appended to one log file. */
@@ -202,63 +158,4 @@ export class ServiceProcess {
     await this.stop();
     await new Promise<void>((resolve) => this.log.end(resolve));
   }
-}
-
-// tsx compiles the tests with esbuild's name keeping, which wraps inner
-// functions in __name(); functions handed to page.evaluate need it defined.
-const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f);';
-
-export interface Harness {
-  browser: Browser;
-  service: ServiceProcess;
-  /** Where the app is served: the service's address. */
-  origin: string;
-  workDir: string;
-  /** A fresh browser context: no storage, cookies or cache from another journey. */
-  newContext(): Promise<BrowserContext>;
-  close(): Promise<void>;
-}
-
-/** Builds, starts and launches everything; `close` undoes it all. */
-export async function startHarness(chromiumPath: string): Promise<Harness> {
-  const workDir = mkdtempSync(path.join(tmpdir(), 'valtora-e2e-'));
-  const webDir = path.join(workDir, 'web');
-  const port = await freePort();
-  const apiBase = `http://127.0.0.1:${port}/api/v1`;
-  const service = new ServiceProcess(
-    port,
-    path.join(workDir, 'data'),
-    webDir,
-    path.join(workDir, 'service.log'),
-  );
-  let browser: Browser | null = null;
-  try {
-    await buildWeb(webDir, apiBase, workDir);
-    await service.start();
-    browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
-  } catch (error) {
-    await service.close();
-    throw error;
-  }
-  const launched = browser;
-  return {
-    browser: launched,
-    service,
-    origin: service.origin,
-    workDir,
-    async newContext() {
-      const context = await launched.newContext({
-        viewport: { width: 412, height: 860 },
-        locale: 'en-US',
-        timezoneId: 'Asia/Kuwait',
-      });
-      await context.addInitScript({ content: nameHelper });
-      return context;
-    },
-    async close() {
-      await launched.close();
-      await service.close();
-      if (process.env.E2E_KEEP_WORKDIR !== '1') rmSync(workDir, { recursive: true, force: true });
-    },
-  };
 }
