@@ -40,6 +40,28 @@ describe('LoginScreen', () => {
     expect(states.auth.user?.get('fullName')).toBe('Mona');
   });
 
+  test.each([
+    ['an Arabic-Indic mobile number', '+٩٦٥٥٠٠٠٠٠٠١', '+96550000001'],
+    ['an extended Arabic-Indic one with spaces', ' ۵۰۰۰ ۰۰۰۱ ', '5000 0001'],
+    ['mixed digit forms', '٩٦٥5000۰۰۰1', '96550000001'],
+    ['an ASCII mobile number', '+96550000001', '+96550000001'],
+    ['an e-mail address with Arabic-Indic digits', 'mona٣@demo.kw', 'mona٣@demo.kw'],
+    ['a "+" inside the number (no mobile number)', '٩٦٥+٥٠', '٩٦٥+٥٠'],
+    ['a decimal separator (no mobile number)', '٥٠٫١', '٥٠٫١'],
+  ])('%s, typed as %j, is sent as %j', async (_case, typed, sent) => {
+    const transport = recordedTransport();
+    transport.on('POST', '/auth/login', refused);
+    renderLogin(transport);
+    type(typed, 'secret');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await transport.settle();
+    });
+    expect(transport.find('POST', '/auth/login').map((r) => r.bodyText)).toEqual([
+      JSON.stringify({ emailOrMobile: sent, password: 'secret' }),
+    ]);
+  });
+
   test('is busy while signing in, then shows the refusal in red and keeps the typed text', async () => {
     const transport = recordedTransport();
     const held = transport.hold('POST', '/auth/login');

@@ -10,6 +10,7 @@ import { failureMessage } from '../../service/api';
 import { buildSettings } from '../../service/build_settings';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { moreText } from '../../state/more_texts';
+import { signInIdentifier } from '../shared/digits';
 import { useMounted } from '../shared/use_mounted';
 
 /** Signing in with an e-mail address or mobile number and a password. */
@@ -27,8 +28,9 @@ export function LoginScreen() {
     setBusy(true);
     setError(null);
     try {
-      // Only the identifier is trimmed: a password is sent exactly as typed.
-      await auth.login(identifier.trim(), password);
+      // Only the identifier is trimmed (and a mobile number given ASCII digits):
+      // a password is sent exactly as typed.
+      await auth.login(signInIdentifier(identifier.trim()), password);
     } catch (e) {
       if (mounted.current) setError(failureMessage(e));
     } finally {

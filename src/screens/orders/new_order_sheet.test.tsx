@@ -118,6 +118,15 @@ describe('NewOrderSheet', () => {
     ],
     ['blanks and a sign around the number', [[0, ' +2 ']], '[{"medicineId":"m1","qty":2}]'],
     [
+      'Arabic-Indic and extended Arabic-Indic digits',
+      [
+        [0, ' ٢ '],
+        [1, '۱۲'],
+      ],
+      '[{"medicineId":"m1","qty":2},{"medicineId":"m2","qty":12}]',
+    ],
+    ['Arabic-Indic digits with the Arabic decimal separator', [[0, '٢٫٥']], null],
+    [
       'the order of typing, not of the list',
       [
         [1, '1'],

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api, failureMessage, pathPiece } from '../../service/api';
 import { jsonObject, member, type JsonObject, type JsonValue } from '../../service/json/json';
+import { foldDigits } from '../shared/digits';
 import { useLatest, useLatestRequest } from '../shared/use_latest';
 import { useMounted } from '../shared/use_mounted';
 import { useTabActivity } from '../shared/tab_activity';
@@ -11,9 +12,12 @@ export type Quantity = number | bigint;
 
 const integerPattern = /^\s*([+-]?\d+)\s*$/;
 
-/** A quantity field's text as a decimal integer (optional sign, blanks around ignored); 0 when it is none. */
+/**
+ * A quantity field's text as a decimal integer (optional sign, blanks around
+ * ignored, Arabic-Indic digits read as digits); 0 when it is none.
+ */
 export function parseQuantity(text: string): Quantity {
-  const match = integerPattern.exec(text);
+  const match = integerPattern.exec(foldDigits(text));
   if (match === null) return 0;
   const digits = match[1] as string;
   const value = Number(digits);

@@ -8,15 +8,19 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../service/json/json';
+import { foldDigits } from '../shared/digits';
 import { useLatestRequest } from '../shared/use_latest';
 import { useReloadWhenShown, useTabActivity } from '../shared/tab_activity';
 
 // Optional sign, digits with an optional fraction (or a fraction alone), optional exponent.
 const realPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** The payout field's text as a decimal real number, blanks around ignored; 0 when it is none. */
+/**
+ * The payout field's text as a decimal real number, blanks around ignored,
+ * Arabic-Indic digits and the Arabic decimal separator read as such; 0 when it is none.
+ */
 export function parsePayoutAmount(text: string): number {
-  const trimmed = text.trim();
+  const trimmed = foldDigits(text).trim();
   if (!realPattern.test(trimmed)) return 0;
   const value = Number(trimmed);
   // A number too large for a JSON text counts as none, like any other unreadable amount.

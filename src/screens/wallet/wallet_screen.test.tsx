@@ -80,6 +80,12 @@ describe('WalletScreen', () => {
     ['5', '{"amount":5.0}'],
     [' 2.5 ', '{"amount":2.5}'],
     ['+.5e1', '{"amount":5.0}'],
+    // As an Arabic keyboard types them: Arabic-Indic digits, the extended forms, ٫ as the point.
+    ['١٠', '{"amount":10.0}'],
+    [' ۲٫۵ ', '{"amount":2.5}'],
+    ['٠٫٧٥', '{"amount":0.75}'],
+    ['٠', null],
+    ['-١', null],
   ])('the payout amount %j', async (typed, body) => {
     const transport = service();
     await openWallet(transport);
