@@ -144,6 +144,29 @@ describe('tokens', () => {
   });
 });
 
+test('reusing a rotated refresh token ends that sign-in everywhere, and only that one', async () => {
+  const t = await testApp();
+  try {
+    const stolen = (await login(t, 'doctor@demo.kw')).body.data;
+    const other = (await login(t, 'doctor@demo.kw')).body.data;
+    const refresh = (refreshToken: string) =>
+      t.call('POST', '/auth/refresh', { body: { refreshToken } });
+    const first = (await refresh(stolen.refreshToken)).body.data;
+    const second = (await refresh(first.refreshToken)).body.data;
+    const reused = await refresh(stolen.refreshToken);
+    assert.equal(reused.status, 401);
+    assert.equal(reused.body.error.message, 'Your session has ended. Please sign in again.');
+    for (const token of [stolen.accessToken, first.accessToken, second.accessToken])
+      assert.equal((await t.call('GET', '/auth/me', { token })).status, 401);
+    assert.equal((await refresh(second.refreshToken)).status, 401);
+    // Another sign-in of the same account goes on.
+    assert.equal((await t.call('GET', '/auth/me', { token: other.accessToken })).status, 200);
+    assert.equal((await refresh(other.refreshToken)).status, 200);
+  } finally {
+    await t.close();
+  }
+});
+
 describe('failed sign-ins are limited', () => {
   const from = (t: TestApp, address: string, emailOrMobile: string, password = demoPassword) =>
     t.call('POST', '/auth/login', { body: { emailOrMobile, password }, address });

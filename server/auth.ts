@@ -128,20 +128,40 @@ export function authRoutes(ctx: Context) {
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const insertToken = db.prepare(
-    'INSERT INTO auth_tokens (token_hash, user_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO auth_tokens (token_hash, user_id, kind, expires_at, created_at, family) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const purgeExpired = db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?');
-  const takeRefresh = db.prepare<[string, number], { user_id: number }>(
-    `DELETE FROM auth_tokens WHERE token_hash = ? AND kind = 'refresh' AND expires_at > ? RETURNING user_id`,
+  const findRefresh = db.prepare<
+    [string, number],
+    { user_id: number; family: string; used_at: number | null }
+  >(
+    `SELECT user_id, family, used_at FROM auth_tokens
+     WHERE token_hash = ? AND kind = 'refresh' AND expires_at > ?`,
   );
+  const markUsed = db.prepare('UPDATE auth_tokens SET used_at = ? WHERE token_hash = ?');
+  const revokeFamily = db.prepare('DELETE FROM auth_tokens WHERE family = ?');
 
-  const issueTokens = db.transaction((userId: number) => {
+  const issueTokens = db.transaction((userId: number, family: string) => {
     const now = ctx.now();
     purgeExpired.run(now);
     const accessToken = randomBytes(32).toString('base64url');
     const refreshToken = randomBytes(32).toString('base64url');
-    insertToken.run(hashToken(accessToken), userId, 'access', now + ctx.accessTokenTtlMs, now);
-    insertToken.run(hashToken(refreshToken), userId, 'refresh', now + ctx.refreshTokenTtlMs, now);
+    insertToken.run(
+      hashToken(accessToken),
+      userId,
+      'access',
+      now + ctx.accessTokenTtlMs,
+      now,
+      family,
+    );
+    insertToken.run(
+      hashToken(refreshToken),
+      userId,
+      'refresh',
+      now + ctx.refreshTokenTtlMs,
+      now,
+      family,
+    );
     return {
       accessToken,
       refreshToken,
@@ -171,16 +191,28 @@ export function authRoutes(ctx: Context) {
       else await verifyNothing(body.password);
       if (!user || !valid) throw new AppError(401, messages.wrongCredentials);
       ctx.limiter.succeeded(account, request.ip, attempt);
-      return { success: true, data: { ...issueTokens(user.id), user: userRecord(user) } };
+      const family = randomBytes(16).toString('base64url');
+      return { success: true, data: { ...issueTokens(user.id, family), user: userRecord(user) } };
     });
 
     app.post('/auth/refresh', { schema: { body: refreshBody } }, (request) => {
       const { refreshToken } = request.body as { refreshToken: string };
-      // Each refresh token works once: taking it out and issuing a new pair is one step.
-      const renewed = db.transaction(() => {
-        const row = takeRefresh.get(hashToken(refreshToken), ctx.now());
-        return row ? issueTokens(row.user_id) : null;
-      })();
+      // Each refresh token works once: marking it used and issuing the next pair is one
+      // step. A second use means someone else holds a copy, so the whole sign-in ends:
+      // every token of its family is revoked, the newest pair included.
+      const renewed = db
+        .transaction(() => {
+          const hash = hashToken(refreshToken);
+          const row = findRefresh.get(hash, ctx.now());
+          if (!row) return null;
+          if (row.used_at !== null) {
+            revokeFamily.run(row.family);
+            return null;
+          }
+          markUsed.run(ctx.now(), hash);
+          return issueTokens(row.user_id, row.family);
+        })
+        .immediate();
       if (!renewed) throw unauthorized(messages.sessionExpired);
       return { success: true, data: renewed };
     });

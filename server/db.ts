@@ -222,6 +222,14 @@ const migrations: readonly string[] = [
   -- what a payee has been paid and can still be refunded
   CREATE INDEX payments_by_payee ON payments (payee_user_id, status);
   `,
+  // Tokens issued from one sign-in form a family; a rotated refresh token is
+  // kept (used_at set) until it expires, so a second use can be recognised.
+  `
+  ALTER TABLE auth_tokens ADD COLUMN family TEXT;
+  ALTER TABLE auth_tokens ADD COLUMN used_at INTEGER;
+  UPDATE auth_tokens SET family = token_hash;
+  CREATE INDEX auth_tokens_by_family ON auth_tokens (family);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -42,7 +42,13 @@ export async function startService(
     print(`  Database: ${settings.dbFile}${seeded ? ' (new, filled with demo data)' : ''}`);
     print(`  Test payments: ${settings.demoPayments ? 'on' : 'off'}`);
     print('');
-    print(`Demo accounts, password ${settings.demoPassword}`);
+    // The password is printed only when it is the published default: one the
+    // operator chose stays out of terminals and logs.
+    print(
+      settings.demoPassword === defaultDemoPassword
+        ? `Demo accounts, password ${defaultDemoPassword}`
+        : 'Demo accounts, with the password set in DEMO_PASSWORD',
+    );
     for (const account of demoAccounts) {
       print(`  ${account.role.padEnd(15)} ${account.email.padEnd(19)} ${account.mobile}`);
     }
