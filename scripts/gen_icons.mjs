@@ -22,6 +22,8 @@ const names = {
   calendar: 'mdiCalendar',
   refresh: 'mdiRefresh',
   'alert-circle': 'mdiAlertCircle',
+  eye: 'mdiEye',
+  'eye-off': 'mdiEyeOff',
   // used inside the toolkit's controls (chips, snackbar, date picker, inputs)
   check: 'mdiCheck',
   close: 'mdiClose',

@@ -7,6 +7,8 @@ const texts = {
   refresh: { ar: 'تحديث', en: 'Refresh' },
   item_unreadable: { ar: 'تعذّر عرض هذا العنصر', en: 'This item cannot be shown' },
   close: { ar: 'إغلاق', en: 'Close' },
+  show_password: { ar: 'إظهار كلمة المرور', en: 'Show password' },
+  hide_password: { ar: 'إخفاء كلمة المرور', en: 'Hide password' },
   screen_failed: { ar: 'تعذّر عرض هذه الشاشة', en: 'This screen cannot be shown' },
   sign_out_kept: {
     ar: 'قد يبقى تسجيل دخولك محفوظًا على هذا الجهاز: تعذّر حذفه من مخزن الجهاز. عند التشغيل التالي سجّل الخروج مرة أخرى، أو امسح بيانات التطبيق.',

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { red } from '../../app/theme/colors';
 import { renderWithApp } from '../../testing/test_utils';
@@ -152,5 +152,46 @@ describe('LoginScreen', () => {
     });
     expect(screen.getAllByText('Email or mobile').length).toBeGreaterThan(0);
     expect(screen.getByText('Kuwait Healthcare Marketplace')).toBeTruthy();
+  });
+
+  test.each([
+    ['ar', 'إظهار كلمة المرور', 'إخفاء كلمة المرور'],
+    ['en', 'Show password', 'Hide password'],
+  ] as const)(
+    'in %s the password can be shown and hidden again by a named toggle',
+    (language, show, hide) => {
+      renderWithApp(<LoginScreen />, { user: null, language });
+      fireEvent.press(screen.getByRole('button', { name: show }));
+      expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', false);
+      fireEvent.press(screen.getByRole('button', { name: hide }));
+      expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
+      expect(screen.getByRole('button', { name: show })).toBeOnTheScreen();
+    },
+  );
+
+  test("the identifier's next key moves to the password; the password's done key sends nothing", async () => {
+    const transport = recordedTransport();
+    renderLogin(transport);
+    type('mona@demo.kw', 'secret');
+    const password = screen.getByTestId('login-password');
+    expect(password.props.returnKeyType).toBe('done');
+    const identifier = screen.getByTestId('login-identifier');
+    expect(identifier.props.returnKeyType).toBe('next');
+    // The native field behind the password's testID is the one asked to take the focus.
+    const nativeFields = screen.UNSAFE_getAllByType(TextInput) as {
+      props: { testID?: string };
+      instance: { focus: jest.Mock };
+    }[];
+    const passwordField = nativeFields.find((f) => f.props.testID === 'login-password');
+    const focus = passwordField?.instance.focus ?? jest.fn();
+    focus.mockClear();
+    fireEvent(identifier, 'submitEditing');
+    // Compared by identity: a component instance is too large to print in a failure.
+    expect(focus.mock.contexts.map((c) => c === passwordField?.instance)).toEqual([true]);
+    await act(async () => {
+      fireEvent(password, 'submitEditing');
+      await transport.settle();
+    });
+    expect(transport.requests).toHaveLength(0);
   });
 });

@@ -1,6 +1,14 @@
-import { useState } from 'react';
-import { Image, ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../../assets/valtora-logo.png';
@@ -23,6 +31,9 @@ export function LoginScreen() {
   const [password, setPassword] = useState(buildSettings.presetPassword);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const passwordField = useRef<NativeTextInput>(null);
+  const column = useScrolledToEndWithKeyboard();
 
   async function submit() {
     setBusy(true);
@@ -40,66 +51,108 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={styles.tagline}>{t('tagline')}</Text>
-        {auth.signOutKept && (
-          <Text style={styles.error} accessibilityRole="alert" testID="login-sign-out-kept">
-            {moreText(locale, 'sign_out_kept')}
-          </Text>
-        )}
-        <Field
-          label={t('email_or_mobile')}
-          accessibilityLabel={t('email_or_mobile')}
-          value={identifier}
-          onChangeText={setIdentifier}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          keyboardType="default"
-          testID="login-identifier"
-        />
-        <Field
-          label={t('password')}
-          accessibilityLabel={t('password')}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="current-password"
-          testID="login-password"
-        />
-        {error !== null && (
-          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-            {error}
-          </Text>
-        )}
-        <FilledButton
-          onPress={() => void submit()}
-          disabled={busy}
-          style={busy ? styles.busyButton : undefined}
-          accessibilityLabel={t('login')}
-          accessibilityState={{ busy, disabled: busy }}
-          testID="login-submit"
+      {/* The column ends above the on-screen keyboard (measured, so a window that already
+          shrank for it is left as it is) and scrolls; a tap outside the fields closes it. */}
+      <KeyboardAvoidingView style={styles.safe} behavior="padding" enabled={Platform.OS !== 'web'}>
+        <ScrollView
+          ref={column}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
         >
-          {busy ? <ActivityIndicator size={20} color={white} testID="login-busy" /> : t('login')}
-        </FilledButton>
-        <Button mode="text" onPress={() => void locale.toggle()} testID="language-switch">
-          {locale.isAr ? 'English' : 'العربية'}
-        </Button>
-        {buildSettings.loginHint !== '' && (
-          <Text style={styles.hint}>{buildSettings.loginHint}</Text>
-        )}
-      </ScrollView>
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.tagline}>{t('tagline')}</Text>
+          {auth.signOutKept && (
+            <Text style={styles.error} accessibilityRole="alert" testID="login-sign-out-kept">
+              {moreText(locale, 'sign_out_kept')}
+            </Text>
+          )}
+          <Field
+            label={t('email_or_mobile')}
+            accessibilityLabel={t('email_or_mobile')}
+            value={identifier}
+            onChangeText={setIdentifier}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            keyboardType="default"
+            textContentType="username"
+            // The keyboard's "next" moves on to the password and keeps the keyboard up.
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            testID="login-identifier"
+          />
+          <Field
+            ref={passwordField}
+            label={t('password')}
+            accessibilityLabel={t('password')}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="current-password"
+            textContentType="password"
+            // "Done" closes the keyboard; only the login button signs in.
+            returnKeyType="done"
+            right={
+              <TextInput.Icon
+                icon={passwordShown ? 'eye-off' : 'eye'}
+                onPress={() => setPasswordShown((shown) => !shown)}
+                forceTextInputFocus={false}
+                accessibilityLabel={moreText(
+                  locale,
+                  passwordShown ? 'hide_password' : 'show_password',
+                )}
+                testID="login-password-toggle"
+              />
+            }
+            testID="login-password"
+          />
+          {error !== null && (
+            <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          )}
+          <FilledButton
+            onPress={() => void submit()}
+            disabled={busy}
+            style={busy ? styles.busyButton : undefined}
+            accessibilityLabel={t('login')}
+            accessibilityState={{ busy, disabled: busy }}
+            testID="login-submit"
+          >
+            {busy ? <ActivityIndicator size={20} color={white} testID="login-busy" /> : t('login')}
+          </FilledButton>
+          <Button mode="text" onPress={() => void locale.toggle()} testID="language-switch">
+            {locale.isAr ? 'English' : 'العربية'}
+          </Button>
+          {buildSettings.loginHint !== '' && (
+            <Text style={styles.hint}>{buildSettings.loginHint}</Text>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
+}
+
+/** When the on-screen keyboard comes up, the column scrolls to its end: the fields and the login button above the keyboard. */
+function useScrolledToEndWithKeyboard() {
+  const column = useRef<ScrollView>(null);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () =>
+      column.current?.scrollToEnd({ animated: true }),
+    );
+    return () => shown.remove();
+  }, []);
+  return column;
 }
 
 const styles = StyleSheet.create({
