@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { LoginScreen } from '../screens/login/login_screen';
+import { CentredSpinner } from '../screens/shared/screen_states';
 import { useAuthState } from '../state/app_state';
 import { HomeEntry, prefetchHome } from './home_entry';
 
@@ -13,19 +12,7 @@ export function Gate() {
   useEffect(() => {
     if (signedOut) prefetchHome();
   }, [signedOut]);
-  if (auth.loading) return <SpinnerScreen />;
+  if (auth.loading) return <CentredSpinner />;
   if (auth.user === null) return <LoginScreen />;
-  return <HomeEntry fallback={<SpinnerScreen />} />;
+  return <HomeEntry fallback={<CentredSpinner />} />;
 }
-
-function SpinnerScreen() {
-  return (
-    <View style={styles.spinner}>
-      <ActivityIndicator size="large" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-import { LoadFailure } from '../screens/list/list_screen';
+import { LoadFailure } from '../screens/shared/screen_states';
 import { failureMessage } from '../service/api';
 
 // The home screen and every tab screen, sheet and picker behind it are not

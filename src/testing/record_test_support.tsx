@@ -18,7 +18,7 @@ import {
   type RecordedTransport,
   type ScriptedAnswer,
 } from './recorded_transport';
-import { RowBoundary } from '../screens/list/list_screen';
+import { RowBoundary } from '../screens/shared/screen_states';
 
 /** Generated answers per path: each is drawn by the screen and checked. */
 export const answerRuns = { numRuns: 1000 };

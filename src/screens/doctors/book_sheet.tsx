@@ -8,11 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { grey, red } from '../../app/theme/colors';
 import { useToast } from '../../app/theme/toast';
 import { calendarDayAfter, localDateText, localTimeOfDay } from '../../service/date_time';
-import { asText, isJsonObject, member, textForm, type JsonValue } from '../../service/json/json';
+import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { nameText } from '../shared/record_text';
-import { RowBoundary, UnreadableRow } from '../list/list_screen';
+import { RowBoundary } from '../shared/screen_states';
 import { useBookSheet, type VisitType } from './use_book_sheet';
 
 // Without these the picker shows its raw keys ("save") instead of texts.
@@ -149,17 +149,13 @@ function SlotArea({ sheet, noData, labelOf, onPick }: SlotAreaProps) {
       {sheet.slots.map((slot, index) => {
         const start = asText(member(slot, 'start'));
         return (
-          <RowBoundary key={`${index}:${start ?? ''}`} fallback={<UnreadableRow />}>
-            {isJsonObject(slot) ? (
-              <SlotButton
-                slot={slot}
-                labelOf={labelOf}
-                bookingStart={sheet.bookingStart}
-                onPick={onPick}
-              />
-            ) : (
-              <UnreadableRow />
-            )}
+          <RowBoundary key={`${index}:${start ?? ''}`} record={slot}>
+            <SlotButton
+              slot={slot}
+              labelOf={labelOf}
+              bookingStart={sheet.bookingStart}
+              onPick={onPick}
+            />
           </RowBoundary>
         );
       })}

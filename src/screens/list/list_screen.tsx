@@ -1,22 +1,13 @@
-import { Component, useCallback, useEffect, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Platform,
-  type ListRenderItemInfo,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { grey, red } from '../../app/theme/colors';
 import { Api, failureMessage } from '../../service/api';
-import { isJsonObject, type JsonValue } from '../../service/json/json';
+import type { JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-import { moreText } from '../../state/more_texts';
 import { drawNow } from './draw_now';
 import { useLatest, useLatestRequest } from '../shared/use_latest';
+import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
 import { useReloadWhenShown, useTabActivity, type FollowedList } from '../shared/tab_activity';
 
 export interface ListState {
@@ -104,38 +95,18 @@ interface ListAreaProps {
 
 /** The list area: spinner, failure with retry, "no data", or the rows; all but the spinner refreshable. */
 export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: ListAreaProps) {
-  const locale = useAppLocale();
-  const { t } = locale;
+  const { t } = useAppLocale();
   // Defined once per row builder, so rows already drawn are not built again on each redraw.
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<JsonValue>) => (
-      <RowBoundary fallback={<UnreadableRow />}>
-        {/* A value that is no record at all has nothing a card could show. */}
-        {isJsonObject(item) ? (
-          <Row renderRow={renderRow} item={item} index={index} />
-        ) : (
-          <UnreadableRow />
-        )}
+      <RowBoundary record={item}>
+        <Row renderRow={renderRow} item={item} index={index} />
       </RowBoundary>
     ),
     [renderRow],
   );
-  if (state.loading) {
-    return (
-      <View style={styles.center} testID={testID && `${testID}-loading`}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
+  if (state.loading) return <CentredSpinner testID={testID && `${testID}-loading`} />;
   const pull = <RefreshControl refreshing={false} onRefresh={state.refresh} />;
-  const webRefresh =
-    Platform.OS === 'web' ? (
-      <View style={styles.webBar}>
-        <Button mode="text" icon="refresh" compact onPress={state.refresh} testID="list-refresh">
-          {moreText(locale, 'refresh')}
-        </Button>
-      </View>
-    ) : null;
   if (state.failure !== null) {
     return (
       <LoadFailure
@@ -147,7 +118,7 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
   }
   return (
     <View style={styles.area} testID={testID}>
-      {webRefresh}
+      <WebRefreshBar onRefresh={state.refresh} testID="list-refresh" />
       <FlatList
         data={state.items}
         keyExtractor={keyOf}
@@ -189,36 +160,6 @@ function afterNextPaint(): Promise<void> {
   });
 }
 
-/** A failed load: the "error" heading, the failure's message and a retry button; pulling retries too. */
-export function LoadFailure({
-  message,
-  onRetry,
-  testID,
-}: {
-  message: string;
-  onRetry: () => void;
-  testID?: string;
-}) {
-  const locale = useAppLocale();
-  return (
-    <ScrollView
-      contentContainerStyle={styles.center}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRetry} />}
-      testID={testID}
-    >
-      <Text variant="titleMedium" style={styles.failureTitle}>
-        {locale.t('error')}
-      </Text>
-      <Text style={styles.failure} accessibilityRole="alert">
-        {message}
-      </Text>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} testID="list-retry">
-        {moreText(locale, 'try_again')}
-      </Button>
-    </ScrollView>
-  );
-}
-
 /** A stable key from a record's `id` text, else its position. */
 export function keyById(item: JsonValue, index: number): string {
   const id = item instanceof Map ? item.get('id') : undefined;
@@ -234,36 +175,10 @@ function Row({
   return renderRow(item, index);
 }
 
-export function UnreadableRow() {
-  const locale = useAppLocale();
-  return <Text style={styles.unreadable}>{moreText(locale, 'item_unreadable')}</Text>;
-}
-
-/** Keeps one row's drawing failure inside that row. */
-export class RowBoundary extends Component<
-  { fallback: ReactNode; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
-
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   content: { paddingHorizontal: 12, paddingTop: 6 },
   emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { textAlign: 'center' },
-  failureTitle: { textAlign: 'center' },
-  failure: { color: red, textAlign: 'center' },
   more: { paddingVertical: 16 },
-  webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  unreadable: { color: grey, paddingVertical: 12, paddingHorizontal: 16 },
 });

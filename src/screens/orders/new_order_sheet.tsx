@@ -4,12 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { red } from '../../app/theme/colors';
 import { Field, FilledButton } from '../../app/theme/ui';
-import { asText, isJsonObject, member, textForm, type JsonValue } from '../../service/json/json';
+import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { moreText } from '../../state/more_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { BottomSheet } from '../shared/bottom_sheet';
-import { keyById, RowBoundary, UnreadableRow } from '../list/list_screen';
+import { keyById } from '../list/list_screen';
+import { RowBoundary } from '../shared/screen_states';
 import { moneyText, nameText } from '../shared/record_text';
 import { useKeyboardHeight } from '../shared/use_keyboard_height';
 import { useNewOrder, type NewOrderState } from './use_new_order';
@@ -50,17 +51,13 @@ function PharmacyChoice({ order }: { order: NewOrderState }) {
       <Text style={styles.heading}>Pharmacies</Text>
       {order.loading && <ActivityIndicator style={styles.loading} testID="new-order-loading" />}
       {order.pharmacies.map((pharmacy, index) => (
-        <RowBoundary key={keyById(pharmacy, index)} fallback={<UnreadableRow />}>
-          {isJsonObject(pharmacy) ? (
-            <List.Item
-              title={nameText(member(pharmacy, 'nameEn'))}
-              onPress={() => void order.pickPharmacy(pharmacy)}
-              style={styles.pharmacyRow}
-              testID="pharmacy-row"
-            />
-          ) : (
-            <UnreadableRow />
-          )}
+        <RowBoundary key={keyById(pharmacy, index)} record={pharmacy}>
+          <List.Item
+            title={nameText(member(pharmacy, 'nameEn'))}
+            onPress={() => void order.pickPharmacy(pharmacy)}
+            style={styles.pharmacyRow}
+            testID="pharmacy-row"
+          />
         </RowBoundary>
       ))}
       {order.listFailure !== null && (
@@ -89,12 +86,8 @@ function Quantities({ order }: { order: NewOrderState }) {
     <>
       <Text style={styles.heading}>{nameText(member(chosen.pharmacy, 'nameEn'))}</Text>
       {chosen.medicines.map((medicine, index) => (
-        <RowBoundary key={keyById(medicine, index)} fallback={<UnreadableRow />}>
-          {isJsonObject(medicine) ? (
-            <MedicineLine medicine={medicine} onChange={order.setQuantity} />
-          ) : (
-            <UnreadableRow />
-          )}
+        <RowBoundary key={keyById(medicine, index)} record={medicine}>
+          <MedicineLine medicine={medicine} onChange={order.setQuantity} />
         </RowBoundary>
       ))}
       {order.error !== null && (

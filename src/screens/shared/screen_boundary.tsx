@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -6,27 +6,7 @@ import { grey } from '../../app/theme/colors';
 import { useAppLocale } from '../../state/app_state';
 import { moreText } from '../../state/more_texts';
 import { BottomSheet } from './bottom_sheet';
-
-interface FailureBoundaryProps {
-  /** Drawn instead of the children once they failed; `retry` draws them afresh. */
-  fallback: (retry: () => void) => ReactNode;
-  children: ReactNode;
-}
-
-/** Keeps a drawing failure inside the part it wraps, so the rest of the app stays usable. */
-class FailureBoundary extends Component<FailureBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  private readonly retry = () => this.setState({ failed: false });
-
-  override render() {
-    return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
-  }
-}
+import { FailureBoundary } from './screen_states';
 
 /** One tab screen: a failure to draw it shows a plain message with a retry in its place. */
 export function ScreenBoundary({ children }: { children: ReactNode }) {

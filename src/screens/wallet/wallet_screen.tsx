@@ -1,19 +1,12 @@
 import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Api } from '../../service/api';
-import { isJsonObject, type JsonValue } from '../../service/json/json';
+import type { JsonValue } from '../../service/json/json';
 import { useAppLocale, useAuthState } from '../../state/app_state';
-import { moreText } from '../../state/more_texts';
-import { keyById, LoadFailure, RowBoundary, UnreadableRow } from '../list/list_screen';
+import { keyById } from '../list/list_screen';
+import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
 import { useActions } from '../shared/use_action';
 import { useMounted } from '../shared/use_mounted';
 import { useTabActivity } from '../shared/tab_activity';
@@ -22,17 +15,15 @@ import { TransactionCard, WalletCard } from './wallet_card';
 
 const payoutRoles = new Set(['doctor', 'pharmacy_owner']);
 
-// A value that is no record at all draws the plain fallback row, as does a card that fails.
 const renderTransaction = ({ item }: ListRenderItemInfo<JsonValue>) => (
-  <RowBoundary fallback={<UnreadableRow />}>
-    {isJsonObject(item) ? <TransactionCard transaction={item} /> : <UnreadableRow />}
+  <RowBoundary record={item}>
+    <TransactionCard transaction={item} />
   </RowBoundary>
 );
 
 /** The account's balance and transactions; doctors and pharmacy owners can also ask for a payout. */
 export function WalletScreen() {
-  const locale = useAppLocale();
-  const { t } = locale;
+  const { t } = useAppLocale();
   const auth = useAuthState();
   const wallet = useWallet();
   const { changes } = useTabActivity();
@@ -54,13 +45,7 @@ export function WalletScreen() {
     });
   }, [amount, changes, mounted, run, tell]);
 
-  if (wallet.loading) {
-    return (
-      <View style={styles.center} testID="wallet-loading">
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
+  if (wallet.loading) return <CentredSpinner testID="wallet-loading" />;
   if (wallet.failure !== null) {
     return (
       <LoadFailure message={wallet.failure} onRetry={wallet.refresh} testID="wallet-failure" />
@@ -79,20 +64,7 @@ export function WalletScreen() {
       : null;
   return (
     <View style={styles.screen} testID="wallet">
-      {Platform.OS === 'web' && (
-        // The web has no pull gesture.
-        <View style={styles.webBar}>
-          <Button
-            mode="text"
-            icon="refresh"
-            compact
-            onPress={wallet.refresh}
-            testID="wallet-refresh"
-          >
-            {moreText(locale, 'refresh')}
-          </Button>
-        </View>
-      )}
+      <WebRefreshBar onRefresh={wallet.refresh} testID="wallet-refresh" />
       <FlatList
         data={wallet.transactions}
         keyExtractor={keyById}
@@ -109,8 +81,6 @@ export function WalletScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 8 },
   empty: { textAlign: 'center', paddingVertical: 24 },
-  webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
 });
