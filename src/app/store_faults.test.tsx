@@ -123,19 +123,30 @@ describe('signing out', () => {
 
   const keyStoreDown = new Error('keystore unavailable');
 
-  test.each<[string, MemoryStore['failures'], MemoryStore['failures']]>([
-    ['cannot remove the tokens', { remove: keyStoreDown }, {}],
+  /** A store that reports removes and writes it does not make, as some platform stores do. */
+  function pretending(store: MemoryStore): MemoryStore {
+    store.remove = async (key) => {
+      store.log.push(`remove ${key}`);
+    };
+    store.write = async (key) => {
+      store.log.push(`write ${key}`);
+    };
+    return store;
+  }
+
+  test.each<[string, (store: MemoryStore) => MemoryStore]>([
+    ['cannot remove the tokens', (store) => failing(store, { remove: keyStoreDown })],
     [
       'can neither remove nor overwrite the tokens',
-      { remove: keyStoreDown, write: keyStoreDown },
-      {},
+      (store) => failing(store, { remove: keyStoreDown, write: keyStoreDown }),
     ],
+    ['reports removes and writes it does not make', pretending],
   ])(
     'a credential store that %s: the login screen shows, and after a new start nobody is signed in and the old token is not sent',
-    async (_case, credentialFaults, settingsFaults) => {
-      const credentials = memoryStore({ access: 'acc-9', refresh: 'ref-9' });
+    async (_case, breakStore) => {
+      const credentials = breakStore(memoryStore({ access: 'acc-9', refresh: 'ref-9' }));
       const settings = memoryStore();
-      await signOutWith(failing(credentials, credentialFaults), failing(settings, settingsFaults));
+      await signOutWith(credentials, settings);
       expect(screen.getByTestId('login-identifier').props.value).toBe('');
       expect(screen.queryByTestId('login-sign-out-kept')).toBeNull();
       expect(Api.headers().map(([name]) => name)).not.toContain('Authorization');

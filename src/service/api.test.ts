@@ -363,7 +363,7 @@ describe('requests', () => {
     expect(t.requests[0]?.header('authorization')).toBeUndefined();
     resume();
     await Promise.all([clearing, during]);
-    expect(store.log).toEqual(['remove access', 'remove refresh']);
+    expect(store.log).toEqual(['remove access', 'read access', 'remove refresh', 'read refresh']);
     expect(store.entries.size).toBe(0);
   });
 
@@ -372,11 +372,30 @@ describe('requests', () => {
     store.failures.remove = new Error('keychain busy');
     store.log.length = 0;
     await Api.clear();
-    expect(store.log).toEqual(['remove access', 'write access', 'remove refresh', 'write refresh']);
+    expect(store.log).toEqual([
+      'remove access',
+      'write access',
+      'read access',
+      'remove refresh',
+      'write refresh',
+      'read refresh',
+    ]);
     expect([...store.entries.values()]).not.toContain('A1');
     expect([...store.entries.values()]).not.toContain('R1');
     await Api.loadTokens();
     expect(Api.accessToken).toBeNull();
+  });
+
+  test('clear overwrites an entry that a remove reported gone but the store still holds', async () => {
+    await Api.saveTokens('A1', 'R1');
+    store.remove = async (key) => {
+      store.log.push(`remove ${key}`);
+    };
+    await Api.clear();
+    expect(Object.fromEntries(store.entries)).toEqual({
+      access: 'signed-out',
+      refresh: 'signed-out',
+    });
   });
 
   test('clear fails when an entry can be neither removed nor overwritten, and still forgets the refresh token', async () => {

@@ -291,17 +291,27 @@ async function saveTokens(access: string, refresh: string): Promise<void> {
   await store.write('refresh', refresh);
 }
 
-/** Removes an entry, or else overwrites it; fails only when it may still hold its token. */
+/**
+ * Removes an entry, or else overwrites it; fails only when it may still hold
+ * its token. Each step is read back: some platform stores report a remove or a
+ * write they did not make.
+ */
 async function forget(key: string): Promise<void> {
+  let failure: { error: unknown } | null = null;
   try {
     await store.remove(key);
-  } catch (removeFailure) {
-    try {
-      await store.write(key, signedOutEntry);
-    } catch {
-      throw removeFailure;
-    }
+    if ((await store.read(key)) === null) return;
+  } catch (error) {
+    failure = { error };
   }
+  try {
+    await store.write(key, signedOutEntry);
+    if (tokenOf(await store.read(key)) === null) return;
+  } catch {
+    // The first failure says more about the store than this one.
+  }
+  if (failure !== null) throw failure.error;
+  throw new Error(`The credential store keeps "${key}" after removing it`);
 }
 
 async function clear(): Promise<void> {
