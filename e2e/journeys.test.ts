@@ -154,10 +154,10 @@ test.describe('the product in a real browser', () => {
       await app.button('Orders').click();
       await expect(page.getByText('Pharmacies', { exact: true })).toBeVisible();
       await page.getByText('Al-Shifa Pharmacy', { exact: true }).click();
-      await page.getByRole('textbox', { name: /^Paracetamol 500 mg/ }).fill('1');
-      await page.getByRole('textbox', { name: /^Amoxicillin 500 mg/ }).fill('2');
+      await page.getByRole('textbox', { name: /^Quantity of Paracetamol 500 mg/ }).fill('1');
+      await page.getByRole('textbox', { name: /^Quantity of Amoxicillin 500 mg/ }).fill('2');
       await app.button('Book').click();
-      await expect(page.getByRole('textbox', { name: /^Amoxicillin/ })).toHaveCount(0);
+      await expect(page.getByRole('textbox', { name: /Amoxicillin/ })).toHaveCount(0);
 
       const order = app.card('Al-Shifa Pharmacy', app.button('Pay'));
       await expect(order).toBeVisible();

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import type { AppIconProps } from './app_icon';
+import { mirrors } from './icon_direction';
 import { iconPaths } from './icon_paths';
 
 export type { AppIconProps } from './app_icon';
@@ -12,6 +13,7 @@ export type { AppIconProps } from './app_icon';
  */
 export function AppIcon({ name, size, color = '#000000', direction, testID }: AppIconProps) {
   const path = iconPaths[name];
+  const mirrored = mirrors(name, direction);
   if (path === undefined) {
     // An icon outside the set keeps its room, so nothing around it shifts.
     return <View style={{ width: size, height: size }} testID={testID} />;
@@ -27,7 +29,7 @@ export function AppIcon({ name, size, color = '#000000', direction, testID }: Ap
       style={{
         display: 'block',
         flexShrink: 0,
-        transform: direction === 'rtl' ? 'scaleX(-1)' : undefined,
+        transform: mirrored ? 'scaleX(-1)' : undefined,
       }}
     >
       <path d={path} fill={color} />

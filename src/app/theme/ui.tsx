@@ -1,5 +1,5 @@
 import { type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Appbar, Button, Card, TextInput } from 'react-native-paper';
 
 import { themeStyles } from './theme';
@@ -38,7 +38,7 @@ export function Field({ style, outlineStyle, ...rest }: FieldProps) {
     <TextInput
       mode="outlined"
       activeOutlineColor={themeStyles.fieldActiveOutline}
-      style={[themeStyles.field, style]}
+      style={[themeStyles.field, webLineHeight, style]}
       outlineStyle={[themeStyles.fieldOutline, outlineStyle]}
       {...rest}
     />
@@ -71,6 +71,11 @@ export function TitleBar({ title, children }: { title: string; children?: ReactN
     </Appbar.Header>
   );
 }
+
+// The toolkit gives a field's text and its floating label a line of 1.2 times the
+// font size on the web and hides what stands above it: the marks over Arabic
+// letters (the hamza of "أو") would be cut off. A line of 1.5 leaves them room.
+const webLineHeight: TextStyle | null = Platform.OS === 'web' ? { lineHeight: 24 } : null;
 
 const styles = StyleSheet.create({
   filled: themeStyles.filledButton,

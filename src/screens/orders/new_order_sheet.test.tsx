@@ -86,6 +86,17 @@ describe('NewOrderSheet', () => {
     expect(screen.getByText(shown('Vitamin C · 2 KWD'))).toBeTruthy();
     expect(screen.getByText('احجز')).toBeTruthy();
     expect(transport.find('GET', medicinesOf('p1'))).toHaveLength(1);
+    // Each quantity field is named by its medicine, in the language of the sheet's texts.
+    expect(screen.getByLabelText('كمية Panadol')).toBe(screen.getAllByTestId('medicine-qty')[0]);
+  });
+
+  test('each quantity field is named by its medicine', async () => {
+    const transport = service();
+    await openSheet(transport, 'en');
+    await press(transport, screen.getByText('Central Pharmacy'));
+    const fields = screen.getAllByTestId('medicine-qty');
+    expect(screen.getByLabelText('Quantity of Panadol')).toBe(fields[0]);
+    expect(screen.getByLabelText('Quantity of Vitamin C')).toBe(fields[1]);
   });
 
   // Fields: 0 = Panadol (m1), 1 = Vitamin C (m2).

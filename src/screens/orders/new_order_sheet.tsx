@@ -114,15 +114,18 @@ function MedicineLine({
   medicine: JsonValue;
   onChange: (id: string, text: string) => void;
 }) {
+  const locale = useAppLocale();
   const id = asText(member(medicine, 'id'));
-  const line = `${textForm(member(medicine, 'nameEn'))} · ${moneyText(member(medicine, 'price'))}`;
+  const name = textForm(member(medicine, 'nameEn'));
+  const line = `${name} · ${moneyText(member(medicine, 'price'))}`;
   return (
     <View style={styles.medicine}>
       <Text style={styles.medicineText}>{isolated(line)}</Text>
       <Field
         dense
         keyboardType="numeric"
-        accessibilityLabel={line}
+        // Named by its medicine, so each field says what it is the quantity of.
+        accessibilityLabel={moreText(locale, 'quantity_of').replace('{name}', name)}
         // A medicine without an id text cannot be named in an order.
         disabled={id === null}
         onChangeText={id === null ? undefined : (text) => onChange(id, text)}

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Gate } from '../../app/gate';
 import { renderWithApp } from '../../testing/test_utils';
 import { recordedTransport } from '../../testing/recorded_transport';
 import { memoryStore } from '../../testing/memory_store';
 import { ProfileScreen } from './profile_screen';
+import Svg from 'react-native-svg';
 
 // The tabs built elsewhere are not what these tests are about.
 function mockEmptyTab() {
@@ -89,4 +90,17 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('appbar-content-title-text')).toHaveTextContent('المواعيد');
     expect(screen.getByTestId('tab-appointments')).toBeSelected();
   });
+});
+
+test('the sign-out arrow points to the end of the line: mirrored in Arabic, as drawn in English', async () => {
+  const transform = () =>
+    JSON.stringify(
+      within(screen.getByTestId('profile-logout-icon-container'))
+        .UNSAFE_getAllByType(Svg)
+        .map((svg) => svg.props.style as unknown),
+    );
+  renderWithApp(<ProfileScreen />, { language: 'ar' });
+  expect(transform()).toContain('"scaleX":-1');
+  await act(async () => fireEvent.press(screen.getByTestId('profile-language')));
+  expect(transform()).not.toContain('scaleX');
 });

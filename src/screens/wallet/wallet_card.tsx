@@ -5,6 +5,7 @@ import { green, grey, red, teal } from '../../app/theme/colors';
 import { AppCard, Field, FilledButton } from '../../app/theme/ui';
 import { member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
+import { moreText } from '../../state/more_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { ListRow } from '../list/list_row';
 import { moneyText, nameText, stampText } from '../shared/record_text';
@@ -35,7 +36,8 @@ interface PayoutRow {
 
 /** The balance and, for accounts that may ask for one, the payout row. */
 export function WalletCard({ wallet, payout }: { wallet: JsonValue; payout: PayoutRow | null }) {
-  const { t } = useAppLocale();
+  const locale = useAppLocale();
+  const { t } = locale;
   return (
     <AppCard>
       <Card.Content style={styles.walletContent}>
@@ -49,7 +51,7 @@ export function WalletCard({ wallet, payout }: { wallet: JsonValue; payout: Payo
               dense
               placeholder="0.000"
               keyboardType="numeric"
-              accessibilityLabel={t('request_payout')}
+              accessibilityLabel={moreText(locale, 'payout_amount')}
               value={payout.amount}
               onChangeText={payout.onAmountChange}
               style={styles.payoutField}
