@@ -1,7 +1,7 @@
 // Judges, once every screen and sheet has been inspected, what the inspections found.
-// Findings that are kept on purpose are checks expected to fail, with their reason:
-// they run and report, and a fix shows as an unexpected pass; any other finding
-// fails the run at once.
+// Each check is a step whose failures are soft, so one finding never hides another.
+// Findings that are kept on purpose are a test expected to fail, with its reason:
+// it runs and reports, and a fix shows as an unexpected pass.
 import { expect, test } from '@playwright/test';
 
 import type { Inspections, LowContrast } from './inspection';
@@ -13,118 +13,119 @@ function note(text: string): void {
   console.log(`${test.info().title}: ${text}`);
 }
 
-export function accessibilityChecks(inspections: Inspections): void {
-  test.describe('accessibility of every screen and sheet', () => {
-    test('every view was inspected in both languages', () => {
-      const views = new Set(inspections.views);
-      for (const name of [
-        'login',
-        'doctors',
-        'booking-sheet',
-        'date-picker',
-        'new-order-medicines',
-        'doctor-wallet',
-      ]) {
-        expect(
-          views.has(`${name}-ar`) && views.has(`${name}-en`),
-          `${name} in both languages`,
-        ).toBe(true);
-      }
-    });
+function contrastLines(inspections: Inspections, filter: (l: LowContrast) => boolean): string[] {
+  return inspections.lowContrast
+    .filter(filter)
+    .map(
+      (l) =>
+        `${l.view}: "${l.text}" ${l.ratio}:1 (needs ${l.needed}:1), ${l.color} on ${l.background}`,
+    );
+}
 
-    test('the root carries lang and dir of the current language on every view', () => {
-      expect(inspections.problems).toEqual([]);
-    });
+/** The checks, as steps of the running test. */
+export async function accessibilityChecks(inspections: Inspections): Promise<void> {
+  await test.step('every view was inspected in both languages', () => {
+    const views = new Set(inspections.views);
+    for (const name of [
+      'login',
+      'doctors',
+      'booking-sheet',
+      'date-picker',
+      'new-order-medicines',
+      'doctor-wallet',
+    ]) {
+      expect
+        .soft(views.has(`${name}-ar`) && views.has(`${name}-en`), `${name} in both languages`)
+        .toBe(true);
+    }
+  });
 
-    const languageOf = (view: string) => (view.endsWith('-ar') ? 'ar' : 'en');
-    /** A name written in the view's language; the language switch names the other one on purpose. */
-    const inViewLanguage = (name: string, view: string) =>
-      languageOf(view) === 'ar'
-        ? /[\u0600-\u06ff]/.test(name) || name === 'English'
-        : !/[\u0600-\u06ff]/.test(name) || name === 'العربية';
+  await test.step('the root carries lang and dir of the current language on every view', () => {
+    expect.soft(inspections.problems).toEqual([]);
+  });
 
-    test('every icon-only button has an accessible name', () => {
-      expect(
-        inspections.iconButtons.length,
-        'the search and language buttons were seen',
-      ).toBeGreaterThan(0);
-      const names = new Set(
-        inspections.iconButtons.map((b) => `${languageOf(b.view)}: "${b.name}"`),
-      );
-      note(`icon-only buttons seen: ${[...names].join(', ')}`);
-      expect(
-        inspections.iconButtons.filter((b) => b.name === '').map((b) => `${b.view}: ${b.html}`),
-      ).toEqual([]);
-    });
+  const languageOf = (view: string) => (view.endsWith('-ar') ? 'ar' : 'en');
+  /** A name written in the view's language; the language switch names the other one on purpose. */
+  const inViewLanguage = (name: string, view: string) =>
+    languageOf(view) === 'ar'
+      ? /[\u0600-\u06ff]/.test(name) || name === 'English'
+      : !/[\u0600-\u06ff]/.test(name) || name === 'العربية';
 
-    test("the app's own icon-only buttons (language switch, search) are named in the current language", () => {
-      const own = inspections.iconButtons.filter((b) =>
-        /^(doctors|wallet|profile|orders)-/.test(b.view),
-      );
-      expect(own.length).toBeGreaterThan(0);
-      for (const button of own) {
-        const language = languageOf(button.view);
-        expect(
+  await test.step('every icon-only button has an accessible name', () => {
+    expect
+      .soft(inspections.iconButtons.length, 'the search and language buttons were seen')
+      .toBeGreaterThan(0);
+    const names = new Set(inspections.iconButtons.map((b) => `${languageOf(b.view)}: "${b.name}"`));
+    note(`icon-only buttons seen: ${[...names].join(', ')}`);
+    expect
+      .soft(inspections.iconButtons.filter((b) => b.name === '').map((b) => `${b.view}: ${b.html}`))
+      .toEqual([]);
+  });
+
+  await test.step("the app's own icon-only buttons (language switch, search) are named in the current language", () => {
+    const own = inspections.iconButtons.filter((b) =>
+      /^(doctors|wallet|profile|orders)-/.test(b.view),
+    );
+    expect.soft(own.length).toBeGreaterThan(0);
+    for (const button of own) {
+      const language = languageOf(button.view);
+      expect
+        .soft(
           [translate('search_doctors', language), language === 'ar' ? 'English' : 'العربية'],
           `${button.view}: "${button.name}"`,
-        ).toContain(button.name);
-      }
-    });
+        )
+        .toContain(button.name);
+    }
+  });
 
-    const misnamed = () =>
-      inspections.iconButtons
-        .filter((b) => !inViewLanguage(b.name, b.view))
-        .map((b) => `${b.view}: "${b.name}"`);
+  const misnamed = () =>
+    inspections.iconButtons
+      .filter((b) => !inViewLanguage(b.name, b.view))
+      .map((b) => `${b.view}: "${b.name}"`);
 
-    test('every icon-only button of every view and sheet is named in the current language', () => {
-      expect(misnamed()).toEqual([]);
-    });
+  await test.step('every icon-only button of every view and sheet is named in the current language', () => {
+    expect.soft(misnamed()).toEqual([]);
+  });
 
-    const grave = () =>
-      inspections.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({
-          ...v,
-          line: `${v.view}: ${v.rule} (${v.impact}) ${v.help} at ${v.targets.join(', ')}`,
-        }));
+  const grave = () =>
+    inspections.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        ...v,
+        line: `${v.view}: ${v.rule} (${v.impact}) ${v.help} at ${v.targets.join(', ')}`,
+      }));
 
-    test('axe-core finds no serious or critical violation', () => {
-      expect(inspections.views.length).toBeGreaterThan(0);
-      const undecided = [...inspections.contrastUndecided].filter(([, n]) => n > 0);
-      note(
-        `contrast left undecided by axe: ${undecided.map(([v, n]) => `${v} ${n}`).join(', ') || 'none'}`,
-      );
-      expect(grave().map((v) => v.line)).toEqual([]);
-    });
+  await test.step('axe-core finds no serious or critical violation', () => {
+    expect.soft(inspections.views.length).toBeGreaterThan(0);
+    const undecided = [...inspections.contrastUndecided].filter(([, n]) => n > 0);
+    note(
+      `contrast left undecided by axe: ${undecided.map(([v, n]) => `${v} ${n}`).join(', ') || 'none'}`,
+    );
+    expect.soft(grave().map((v) => v.line)).toEqual([]);
+  });
 
-    const contrastLines = (filter: (l: LowContrast) => boolean) =>
-      inspections.lowContrast
-        .filter(filter)
-        .map(
-          (l) =>
-            `${l.view}: "${l.text}" ${l.ratio}:1 (needs ${l.needed}:1), ${l.color} on ${l.background}`,
-        );
+  await test.step('no shown text falls below 3:1 against its background', () => {
+    const unmeasured = inspections.views.filter(
+      (v) => (inspections.textsMeasured.get(v) ?? 0) === 0,
+    );
+    expect.soft(unmeasured, 'every view had texts to measure').toEqual([]);
+    expect.soft(contrastLines(inspections, (l) => l.ratio < 3)).toEqual([]);
+  });
 
-    test('no shown text falls below 3:1 against its background', () => {
-      const unmeasured = inspections.views.filter(
-        (v) => (inspections.textsMeasured.get(v) ?? 0) === 0,
-      );
-      expect(unmeasured, 'every view had texts to measure').toEqual([]);
-      expect(contrastLines((l) => l.ratio < 3)).toEqual([]);
-    });
+  await test.step('the tab bar tells assistive technology which tab is selected', () => {
+    expect.soft(inspections.tabSelections.length).toBeGreaterThan(0);
+    expect.soft(inspections.tabSelections.filter((s) => s.selected !== 1)).toEqual([]);
+  });
+}
 
-    test('body text reaches 4.5:1 and large text 3:1', () => {
-      test.fail(
-        true,
-        "kept: the product's fixed colours — green credit amounts and paid order lines (3.3:1), " +
-          'the blue chip on its tint (4.37:1), the grey tagline on the screen background (4.48:1)',
-      );
-      expect(contrastLines(() => true)).toEqual([]);
-    });
-
-    test('the tab bar tells assistive technology which tab is selected', () => {
-      expect(inspections.tabSelections.length).toBeGreaterThan(0);
-      expect(inspections.tabSelections.filter((s) => s.selected !== 1)).toEqual([]);
-    });
+/** Declares the test of the findings kept on purpose; it runs after the journeys declared before it. */
+export function knownAccessibilityFindings(inspections: Inspections): void {
+  test('body text reaches 4.5:1 and large text 3:1', () => {
+    test.fail(
+      true,
+      "kept: the product's fixed colours — green credit amounts and paid order lines (3.3:1), " +
+        'the blue chip on its tint (4.37:1), the grey tagline on the screen background (4.48:1)',
+    );
+    expect(contrastLines(inspections, () => true)).toEqual([]);
   });
 }

@@ -6,7 +6,7 @@
 import { type Browser, expect, type Route, test } from '@playwright/test';
 
 import { AppPage, plain } from './app_page';
-import { accessibilityChecks } from './accessibility_checks';
+import { accessibilityChecks, knownAccessibilityFindings } from './accessibility_checks';
 import { anotherWorkingDay, clockTime, kuwaitDate } from './dates';
 import { Inspections } from './inspection';
 import { demoPassword, presetIdentifier, workDir } from './run_settings';
@@ -526,7 +526,11 @@ test.describe('the product in a real browser', () => {
     });
   });
 
-  secretsChecks(watch);
+  knownAccessibilityFindings(inspections);
 
-  accessibilityChecks(inspections);
+  test('what every journey recorded: no secret leaks, and every screen and sheet is accessible', async () => {
+    await test.step('secrets never leak', () => secretsChecks(watch));
+    await test.step('accessibility of every screen and sheet', () =>
+      accessibilityChecks(inspections));
+  });
 });
