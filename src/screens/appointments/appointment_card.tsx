@@ -5,41 +5,22 @@ import { grey } from '../../app/theme/colors';
 import { AppCard, FilledButton } from '../../app/theme/ui';
 import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
+import {
+  appointmentActions,
+  type AppointmentAction,
+  type RoleFlags,
+  type StatusAction,
+} from '../../state/roles';
 import { moneyText, nameText, stampText } from '../shared/record_text';
 import { StatusChip } from './status_chip';
 
-export type StatusAction = 'approve' | 'reject' | 'complete' | 'cancel';
-export type CardAction = StatusAction | 'pay';
-
-export interface RoleFlags {
-  clinician: boolean;
-  patient: boolean;
-}
-
-const clinicianRoles = new Set(['doctor', 'clinic_owner', 'receptionist']);
-
-/** The role flags of a role text, compared exactly. */
-export function roleFlags(role: string | null): RoleFlags {
-  return { clinician: role !== null && clinicianRoles.has(role), patient: role === 'patient' };
-}
-
-/** The buttons an appointment offers, in their order, with their styles. */
-export function appointmentActions(
-  appointment: JsonValue,
-  { clinician, patient }: RoleFlags,
-): { action: CardAction; style: 'filled' | 'outlined' | 'text' }[] {
-  const status = member(appointment, 'status');
-  const pending = status === 'pending';
-  const approved = status === 'approved';
-  const unpaid = member(appointment, 'paymentId') === null;
-  const actions: { action: CardAction; style: 'filled' | 'outlined' | 'text' }[] = [];
-  if (clinician && pending)
-    actions.push({ action: 'approve', style: 'filled' }, { action: 'reject', style: 'outlined' });
-  if (clinician && approved) actions.push({ action: 'complete', style: 'filled' });
-  if (patient && approved && unpaid) actions.push({ action: 'pay', style: 'filled' });
-  if (patient && (pending || approved)) actions.push({ action: 'cancel', style: 'text' });
-  return actions;
-}
+const buttonStyle: Readonly<Record<AppointmentAction, 'filled' | 'outlined' | 'text'>> = {
+  approve: 'filled',
+  reject: 'outlined',
+  complete: 'filled',
+  pay: 'filled',
+  cancel: 'text',
+};
 
 /** "Sara Ali · online (video)": the other party's name, the type and, when given, the modality. */
 export function partyLine(appointment: JsonValue, patient: boolean): string {
@@ -58,7 +39,7 @@ export function timeLine(appointment: JsonValue): string {
 interface AppointmentCardProps {
   appointment: JsonValue;
   flags: RoleFlags;
-  onAction: (appointment: JsonValue, action: CardAction) => void;
+  onAction: (appointment: JsonValue, action: AppointmentAction) => void;
   paying: boolean;
   /** Whether a request of this status action is under way for the appointment. */
   acting: (action: StatusAction) => boolean;
@@ -86,7 +67,8 @@ export function AppointmentCard({
         <Text style={styles.time}>{timeLine(appointment)}</Text>
         {actions.length > 0 && (
           <View style={styles.actions}>
-            {actions.map(({ action, style }) => {
+            {actions.map((action) => {
+              const style = buttonStyle[action];
               const press = () => onAction(appointment, action);
               const busy = action === 'pay' ? paying : acting(action);
               const common = { onPress: press, loading: busy, testID: `appointment-${action}` };

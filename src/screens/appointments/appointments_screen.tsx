@@ -9,7 +9,8 @@ import { useAppLocale, useAuthState } from '../../state/app_state';
 import { moreText } from '../../state/more_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { nameText, stampText } from '../shared/record_text';
-import { AppointmentCard, roleFlags, type CardAction, type StatusAction } from './appointment_card';
+import { roleFlags, type AppointmentAction, type StatusAction } from '../../state/roles';
+import { AppointmentCard } from './appointment_card';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { useActions } from '../shared/use_action';
 import { usePayment } from '../shared/use_payment';
@@ -58,7 +59,7 @@ export function AppointmentsScreen() {
   );
 
   const onAction = useCallback(
-    (appointment: JsonValue, action: CardAction) => {
+    (appointment: JsonValue, action: AppointmentAction) => {
       const id = member(appointment, 'id');
       if (action === 'pay') pay(id);
       else if (action === 'cancel' || action === 'reject') setAsking({ appointment, action });

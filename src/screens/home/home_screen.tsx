@@ -5,6 +5,7 @@ import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 import { white } from '../../app/theme/colors';
 import { TitleBar } from '../../app/theme/ui';
 import { useAppLocale, useAuthState } from '../../state/app_state';
+import { tabKeysFor, type TabKey } from '../../state/roles';
 import { moreText } from '../../state/more_texts';
 import { AppointmentsScreen } from '../appointments/appointments_screen';
 import { DoctorsScreen } from '../doctors/doctors_screen';
@@ -18,46 +19,24 @@ import { WalletScreen } from '../wallet/wallet_screen';
 /** One tab of the home screen. */
 export interface Tab {
   /** Translation key of the tab's label and title; also the tab's stable key. */
-  labelKey: string;
+  labelKey: TabKey;
   icon: string;
   /** The tab's screen: a component without props, created once with the home screen. */
   screen: () => ReactNode;
 }
 
-interface TabEntry extends Tab {
-  /** Whether a user with this role text (or none) gets the tab; roles are compared exactly. */
-  shownFor: (role: string | null) => boolean;
-}
-
-const always = () => true;
-
-const allTabs: readonly TabEntry[] = [
-  {
-    labelKey: 'doctors',
-    icon: 'magnify',
-    screen: DoctorsScreen,
-    shownFor: (role) => role === 'patient',
-  },
-  { labelKey: 'appointments', icon: 'calendar-text', screen: AppointmentsScreen, shownFor: always },
-  {
-    labelKey: 'orders',
-    icon: 'pill',
-    screen: OrdersScreen,
-    shownFor: (role) => role === 'patient',
-  },
-  {
-    labelKey: 'wallet',
-    icon: 'wallet',
-    screen: WalletScreen,
-    shownFor: (role) => role === 'doctor' || role === 'patient',
-  },
-  { labelKey: 'notifications', icon: 'bell', screen: NotificationsScreen, shownFor: always },
-  { labelKey: 'profile', icon: 'account', screen: ProfileScreen, shownFor: always },
-];
+const allTabs: Readonly<Record<TabKey, Tab>> = {
+  doctors: { labelKey: 'doctors', icon: 'magnify', screen: DoctorsScreen },
+  appointments: { labelKey: 'appointments', icon: 'calendar-text', screen: AppointmentsScreen },
+  orders: { labelKey: 'orders', icon: 'pill', screen: OrdersScreen },
+  wallet: { labelKey: 'wallet', icon: 'wallet', screen: WalletScreen },
+  notifications: { labelKey: 'notifications', icon: 'bell', screen: NotificationsScreen },
+  profile: { labelKey: 'profile', icon: 'account', screen: ProfileScreen },
+};
 
 /** The tabs a role gets, in their fixed order. */
 export function tabsFor(role: string | null): Tab[] {
-  return allTabs.filter((tab) => tab.shownFor(role));
+  return tabKeysFor(role).map((key) => allTabs[key]);
 }
 
 /** The tab's screen inside its own boundary: a screen that fails to draw leaves the others usable. */
@@ -73,7 +52,7 @@ function guarded(TabScreen: Tab['screen']): () => ReactNode {
 
 // Built once: a new scene component type would remount the tab screen and lose its state.
 const renderScene = BottomNavigation.SceneMap(
-  Object.fromEntries(allTabs.map((tab) => [tab.labelKey, guarded(tab.screen)])),
+  Object.fromEntries(Object.values(allTabs).map((tab) => [tab.labelKey, guarded(tab.screen)])),
 );
 
 // Every tab screen is created with the home screen, so all first loads start together.
@@ -98,7 +77,7 @@ export function HomeScreen() {
 
   const tabs = tabsFor(auth.role());
   const shown = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
-  const shownTab = tabs[shown] ?? allTabs[allTabs.length - 1]!;
+  const shownTab = tabs[shown] ?? allTabs.profile;
   const otherLanguage = locale.isAr ? 'English' : 'العربية';
   const navigationState = {
     index: shown,

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { Api } from '../../service/api';
 import type { JsonValue } from '../../service/json/json';
 import { useAppLocale, useAuthState } from '../../state/app_state';
+import { mayRequestPayout } from '../../state/roles';
 import { keyById } from '../list/list_screen';
 import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
 import { useActions } from '../shared/use_action';
@@ -12,8 +13,6 @@ import { useMounted } from '../shared/use_mounted';
 import { useTabActivity } from '../shared/tab_activity';
 import { parsePayoutAmount, payoutBody, useWallet } from './use_wallet';
 import { TransactionCard, WalletCard } from './wallet_card';
-
-const payoutRoles = new Set(['doctor', 'pharmacy_owner']);
 
 const renderTransaction = ({ item }: ListRenderItemInfo<JsonValue>) => (
   <RowBoundary record={item}>
@@ -52,16 +51,14 @@ export function WalletScreen() {
     );
   }
 
-  const role = auth.role();
-  const payout =
-    role !== null && payoutRoles.has(role)
-      ? {
-          amount,
-          onAmountChange: setAmount,
-          onRequest: requestPayout,
-          pending: running('payout'),
-        }
-      : null;
+  const payout = mayRequestPayout(auth.role())
+    ? {
+        amount,
+        onAmountChange: setAmount,
+        onRequest: requestPayout,
+        pending: running('payout'),
+      }
+    : null;
   return (
     <View style={styles.screen} testID="wallet">
       <WebRefreshBar onRefresh={wallet.refresh} testID="wallet-refresh" />

@@ -1,0 +1,62 @@
+import { member, type JsonValue } from '../service/json/json';
+
+// What each role may see and do. A role is the user record's `role` text,
+// compared exactly (case included); any other value, or none, gets the least.
+
+/** The home screen's tabs, in their fixed order. */
+export type TabKey = 'doctors' | 'appointments' | 'orders' | 'wallet' | 'notifications' | 'profile';
+
+const tabRules: ReadonlyArray<readonly [TabKey, (role: string | null) => boolean]> = [
+  ['doctors', (role) => role === 'patient'],
+  ['appointments', () => true],
+  ['orders', (role) => role === 'patient'],
+  ['wallet', (role) => role === 'doctor' || role === 'patient'],
+  ['notifications', () => true],
+  ['profile', () => true],
+];
+
+/** The tabs a role gets, in their fixed order. */
+export function tabKeysFor(role: string | null): TabKey[] {
+  return tabRules.filter(([, shownFor]) => shownFor(role)).map(([key]) => key);
+}
+
+export interface RoleFlags {
+  /** Clinic staff: approve, reject and complete appointments. */
+  clinician: boolean;
+  /** Pays and cancels their own appointments. */
+  patient: boolean;
+}
+
+const clinicianRoles = new Set(['doctor', 'clinic_owner', 'receptionist']);
+
+/** The role flags of a role text. */
+export function roleFlags(role: string | null): RoleFlags {
+  return { clinician: role !== null && clinicianRoles.has(role), patient: role === 'patient' };
+}
+
+export type StatusAction = 'approve' | 'reject' | 'complete' | 'cancel';
+export type AppointmentAction = StatusAction | 'pay';
+
+/** The actions an appointment offers a role, in the order its card shows them. */
+export function appointmentActions(
+  appointment: JsonValue,
+  { clinician, patient }: RoleFlags,
+): AppointmentAction[] {
+  const status = member(appointment, 'status');
+  const pending = status === 'pending';
+  const approved = status === 'approved';
+  const unpaid = member(appointment, 'paymentId') === null;
+  const actions: AppointmentAction[] = [];
+  if (clinician && pending) actions.push('approve', 'reject');
+  if (clinician && approved) actions.push('complete');
+  if (patient && approved && unpaid) actions.push('pay');
+  if (patient && (pending || approved)) actions.push('cancel');
+  return actions;
+}
+
+const payoutRoles = new Set(['doctor', 'pharmacy_owner']);
+
+/** Whether the wallet offers this role the payout row. */
+export function mayRequestPayout(role: string | null): boolean {
+  return role !== null && payoutRoles.has(role);
+}
