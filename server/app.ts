@@ -17,7 +17,7 @@ import { notificationRoutes } from './notification_routes';
 import { paymentRoutes } from './payment_routes';
 import { pharmacyRoutes } from './pharmacy_routes';
 import { readSettings, type Settings } from './settings';
-import { describeValidation } from './validation_text';
+import { describeValidation, type FieldTexts, fieldText, validationField } from './validation_text';
 import { walletRoutes } from './wallet_routes';
 import { hasWebBuild, registerWeb } from './web';
 
@@ -41,8 +41,9 @@ export const envelopeHeaders = {
   'x-content-type-options': 'nosniff',
 } as const;
 
-function failure(text: Bilingual, request: Parameters<typeof requestLanguage>[0]) {
-  return { success: false, error: { message: text[requestLanguage(request)] } };
+function failure(text: Bilingual, request: FastifyRequest, field?: string) {
+  const message = text[requestLanguage(request)];
+  return { success: false, error: field === undefined ? { message } : { message, field } };
 }
 
 function sendFailure(
@@ -51,11 +52,12 @@ function sendFailure(
   status: number,
   text: Bilingual,
   headers: Record<string, string> = {},
+  field?: string,
 ): void {
   void reply
     .code(status)
     .headers({ ...envelopeHeaders, ...headers })
-    .send(failure(text, request));
+    .send(failure(text, request, field));
 }
 
 /** The framework's own refusals of an address, before any route is found. */
@@ -99,18 +101,29 @@ interface Refusal {
   status: number;
   text: Bilingual;
   headers: Record<string, string>;
+  /** The request member a refused input is about, for the API's own callers. */
+  field?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Sentences for refused input a person can cause from the app. */
+    fieldTexts?: FieldTexts;
+  }
 }
 
 /** The answer to a failure the caller caused, or null for a fault of the service. */
-function refusalOf(error: FastifyError): Refusal | null {
+function refusalOf(error: FastifyError, request: FastifyRequest): Refusal | null {
   if (error instanceof AppError)
     return { status: error.status, text: error.text, headers: error.headers };
   if (error.validation) {
     const [issue] = error.validation;
-    const text = issue
-      ? describeValidation(issue, error.validationContext ?? 'body')
-      : messages.requestRefused;
-    return { status: 400, text, headers: {} };
+    if (!issue) return { status: 400, text: messages.requestRefused, headers: {} };
+    const text =
+      fieldText(request.routeOptions.config.fieldTexts, issue) ??
+      describeValidation(issue, error.validationContext ?? 'body');
+    const field = validationField(issue);
+    return { status: 400, text, headers: {}, ...(field === '' ? {} : { field }) };
   }
   const status = error.statusCode;
   if (status === undefined || status < 400 || status >= 500) return null;
@@ -238,15 +251,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const refusal = refusalOf(error);
+    const refusal = refusalOf(error, request);
     if (!refusal)
       request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
-    const { status, text, headers } = refusal ?? {
+    const { status, text, headers, field } = refusal ?? {
       status: 500,
       text: messages.internal,
       headers: {},
     };
-    sendFailure(request, reply, status, text, headers);
+    sendFailure(request, reply, status, text, headers, field);
   });
 
   const notFound = (request: FastifyRequest, reply: FastifyReply) => {

@@ -457,6 +457,9 @@ test('doctor search finds names and specialties in both languages', async () => 
     assert.deepEqual(await names('%'), []);
     assert.deepEqual(await names('_'), []);
     assert.equal((await names('  ')).length, 8);
+    const long = await t.call('GET', `/doctors?limit=30&q=${'a'.repeat(101)}`, { token });
+    assert.equal(long.status, 400);
+    assert.equal(long.body.error.message, 'Please search with at most 100 characters.');
   } finally {
     await t.close();
   }

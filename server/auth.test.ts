@@ -66,6 +66,34 @@ describe('signing in', () => {
     assert.match(arabic.body.error.message, /كلمة المرور/);
   });
 
+  for (const [emailOrMobile, password, language, message, field] of [
+    ['', demoPassword, 'en', 'Enter your e-mail address or mobile number.', 'emailOrMobile'],
+    ['', demoPassword, 'ar', 'أدخل بريدك الإلكتروني أو رقم جوالك.', 'emailOrMobile'],
+    ['patient@demo.kw', '', 'en', 'Enter your password.', 'password'],
+    ['patient@demo.kw', '', 'ar', 'أدخل كلمة المرور.', 'password'],
+    [
+      `${'a'.repeat(250)}@demo.kw`,
+      demoPassword,
+      'en',
+      'This e-mail address or mobile number is too long. Please check it.',
+      'emailOrMobile',
+    ],
+    [
+      'patient@demo.kw',
+      'x'.repeat(1025),
+      'en',
+      'This password is too long. Please check it.',
+      'password',
+    ],
+  ] as const) {
+    const what = (field === 'password' ? password : emailOrMobile) === '' ? 'empty' : 'too long';
+    test(`a sign-in with ${field} ${what} gets a sentence, the field apart (${language})`, async () => {
+      const answer = await login(t, emailOrMobile, password, language);
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.body, { success: false, error: { message, field } });
+    });
+  }
+
   test('the database holds only hashes of passwords and tokens', async () => {
     const answer = await login(t, 'owner@demo.kw');
     const dump = JSON.stringify([

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Caller, Context, Role } from './context';
 import { AppError, type Bilingual, messages } from './errors';
 import { verifyNothing, verifyPassword } from './passwords';
+import type { FieldTexts } from './validation_text';
 import { idText } from './context';
 
 declare module 'fastify' {
@@ -115,6 +116,12 @@ const loginBody = {
   },
 } as const;
 
+// What a person can get wrong on the sign-in screen, said as sentences.
+const loginTexts: FieldTexts = {
+  emailOrMobile: { minLength: messages.enterIdentifier, maxLength: messages.identifierTooLong },
+  password: { minLength: messages.enterPassword, maxLength: messages.passwordTooLong },
+};
+
 const refreshBody = {
   type: 'object',
   required: ['refreshToken'],
@@ -171,29 +178,33 @@ export function authRoutes(ctx: Context) {
   });
 
   return function routes(app: FastifyInstance): void {
-    app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
-      const body = request.body as { emailOrMobile: string; password: string };
-      const identifier = normalizeIdentifier(body.emailOrMobile);
-      const user =
-        'email' in identifier ? byEmail.get(identifier.email) : byMobile.get(identifier.mobile);
-      // Counted under the name as typed, never the account it finds: known and
-      // unknown names are held back alike, and an e-mail's lock says nothing of a mobile.
-      const account =
-        'email' in identifier ? `email:${identifier.email}` : `mobile:${identifier.mobile}`;
-      const attempt = ctx.limiter.begin(account, request.ip);
-      if (attempt.waitMs > 0) {
-        throw new AppError(429, messages.tooManyAttempts(Math.ceil(attempt.waitMs / 60_000)), {
-          'retry-after': String(Math.ceil(attempt.waitMs / 1000)),
-        });
-      }
-      let valid = false;
-      if (user?.password_hash) valid = await verifyPassword(body.password, user.password_hash);
-      else await verifyNothing(body.password);
-      if (!user || !valid) throw new AppError(401, messages.wrongCredentials);
-      ctx.limiter.succeeded(account, request.ip, attempt);
-      const family = randomBytes(16).toString('base64url');
-      return { success: true, data: { ...issueTokens(user.id, family), user: userRecord(user) } };
-    });
+    app.post(
+      '/auth/login',
+      { schema: { body: loginBody }, config: { fieldTexts: loginTexts } },
+      async (request) => {
+        const body = request.body as { emailOrMobile: string; password: string };
+        const identifier = normalizeIdentifier(body.emailOrMobile);
+        const user =
+          'email' in identifier ? byEmail.get(identifier.email) : byMobile.get(identifier.mobile);
+        // Counted under the name as typed, never the account it finds: known and
+        // unknown names are held back alike, and an e-mail's lock says nothing of a mobile.
+        const account =
+          'email' in identifier ? `email:${identifier.email}` : `mobile:${identifier.mobile}`;
+        const attempt = ctx.limiter.begin(account, request.ip);
+        if (attempt.waitMs > 0) {
+          throw new AppError(429, messages.tooManyAttempts(Math.ceil(attempt.waitMs / 60_000)), {
+            'retry-after': String(Math.ceil(attempt.waitMs / 1000)),
+          });
+        }
+        let valid = false;
+        if (user?.password_hash) valid = await verifyPassword(body.password, user.password_hash);
+        else await verifyNothing(body.password);
+        if (!user || !valid) throw new AppError(401, messages.wrongCredentials);
+        ctx.limiter.succeeded(account, request.ip, attempt);
+        const family = randomBytes(16).toString('base64url');
+        return { success: true, data: { ...issueTokens(user.id, family), user: userRecord(user) } };
+      },
+    );
 
     app.post('/auth/refresh', { schema: { body: refreshBody } }, (request) => {
       const { refreshToken } = request.body as { refreshToken: string };

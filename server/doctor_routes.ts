@@ -9,6 +9,7 @@ import { pageEnvelope, pageProperties, readPage } from './list_query';
 import { currency, dinars } from './money';
 import { slotPlanner } from './slots';
 import { containsPattern, foldForSearch, searchWords } from './text_fold';
+import type { FieldTexts } from './validation_text';
 import { parseDateText, zonedIso } from './zoned_time';
 
 interface DoctorRow {
@@ -76,10 +77,14 @@ export function refreshDoctorSearchText(db: Db, doctorId: number): void {
   }
 }
 
+const maxSearchLength = 100;
+
 const listQuery = {
   type: 'object',
-  properties: { ...pageProperties, q: { type: 'string', maxLength: 100 } },
+  properties: { ...pageProperties, q: { type: 'string', maxLength: maxSearchLength } },
 } as const;
+
+const listTexts: FieldTexts = { q: { maxLength: messages.searchTooLong(maxSearchLength) } };
 
 const slotsQuery = {
   type: 'object',
@@ -116,18 +121,22 @@ export function doctorRoutes(ctx: Context) {
   );
 
   return function routes(app: FastifyInstance): void {
-    app.get('/doctors', { schema: { querystring: listQuery } }, (request) => {
-      caller(request);
-      const query = request.query as { limit?: string; offset?: string; q?: string };
-      const page = readPage(query, 30);
-      const words = searchWords(query.q ?? '');
-      const rows = listing(words.length).all(
-        ...words.map(containsPattern),
-        page.limit + 1,
-        page.offset,
-      );
-      return pageEnvelope(rows, page, doctorRecord);
-    });
+    app.get(
+      '/doctors',
+      { schema: { querystring: listQuery }, config: { fieldTexts: listTexts } },
+      (request) => {
+        caller(request);
+        const query = request.query as { limit?: string; offset?: string; q?: string };
+        const page = readPage(query, 30);
+        const words = searchWords(query.q ?? '');
+        const rows = listing(words.length).all(
+          ...words.map(containsPattern),
+          page.limit + 1,
+          page.offset,
+        );
+        return pageEnvelope(rows, page, doctorRecord);
+      },
+    );
 
     app.get(
       '/doctors/:id/slots',

@@ -206,6 +206,35 @@ export const messages = {
   },
   headersTooLarge: { en: 'The request headers are too large.', ar: 'ترويسات الطلب كبيرة جداً.' },
   unreadableRequest: { en: 'The request could not be read.', ar: 'تعذرت قراءة الطلب.' },
+  enterIdentifier: {
+    en: 'Enter your e-mail address or mobile number.',
+    ar: 'أدخل بريدك الإلكتروني أو رقم جوالك.',
+  },
+  identifierTooLong: {
+    en: 'This e-mail address or mobile number is too long. Please check it.',
+    ar: 'البريد الإلكتروني أو رقم الجوال طويل جداً. يرجى التحقق منه.',
+  },
+  enterPassword: { en: 'Enter your password.', ar: 'أدخل كلمة المرور.' },
+  passwordTooLong: {
+    en: 'This password is too long. Please check it.',
+    ar: 'كلمة المرور طويلة جداً. يرجى التحقق منها.',
+  },
+  searchTooLong: (max: number): Bilingual => ({
+    en: `Please search with at most ${max} characters.`,
+    ar: `يرجى البحث بما لا يزيد عن ${max} حرفاً.`,
+  }),
+  tooManyOrderLines: (max: number): Bilingual => ({
+    en: `An order can hold at most ${max} different medicines. Please place the rest as another order.`,
+    ar: `يمكن أن يحتوي الطلب على ${max} دواءً مختلفاً كحد أقصى. يرجى إرسال الباقي في طلب آخر.`,
+  }),
+  quantityTooLarge: (max: number): Bilingual => ({
+    en: `You can order at most ${max} of one medicine at a time.`,
+    ar: `يمكنك طلب ${max} عبوة كحد أقصى من الدواء الواحد في المرة الواحدة.`,
+  }),
+  payoutTooLarge: {
+    en: 'This amount is too large for one payout. Please ask for a smaller amount.',
+    ar: 'هذا المبلغ كبير جداً لسحب واحد. يرجى طلب مبلغ أصغر.',
+  },
   requestRefused: { en: 'The request was refused.', ar: 'تم رفض الطلب.' },
   internal: {
     en: 'Something went wrong on our side. Please try again.',

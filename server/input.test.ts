@@ -40,7 +40,13 @@ describe('bodies and requests the app does not send', () => {
     }
   });
 
-  const cases: [string, { payload: string; headers?: Record<string, string> }, number, string][] = [
+  const cases: [
+    string,
+    { payload: string; headers?: Record<string, string> },
+    number,
+    string,
+    field?: string,
+  ][] = [
     ['broken JSON', { payload: '{"pharmacyId": "1",' }, 400, 'The request body is not valid JSON.'],
     [
       'a __proto__ member',
@@ -79,19 +85,22 @@ describe('bodies and requests the app does not send', () => {
       { payload: `{"pharmacyId":"1","items":${'['.repeat(5000)}${']'.repeat(5000)}}` },
       400,
       'The request is not valid: "items[0]" must be an object.',
+      'items[0]',
     ],
     [
       'a missing member',
       { payload: '{"pharmacyId":"1"}' },
       400,
       'The request is not valid: "items" is missing.',
+      'items',
     ],
   ];
-  for (const [why, request, status, message] of cases) {
+  for (const [why, request, status, message, field] of cases) {
     test(`${why}: ${status}`, async () => {
       const answer = await t.call('POST', '/orders', { token: patient, ...request });
       assert.equal(answer.status, status, answer.text);
-      assert.deepEqual(answer.body, { success: false, error: { message } });
+      const error = field === undefined ? { message } : { message, field };
+      assert.deepEqual(answer.body, { success: false, error });
     });
   }
 

@@ -145,7 +145,16 @@ for (const [why, body, status, message] of [
     'a huge quantity',
     { pharmacyId: '1', items: [{ medicineId: '1', qty: 1e9 }] },
     400,
-    'The request is not valid: "items[0].qty" must be at most 1000.',
+    'You can order at most 1000 of one medicine at a time.',
+  ],
+  [
+    'more lines than an order holds',
+    {
+      pharmacyId: '1',
+      items: Array.from({ length: 51 }, (_, i) => ({ medicineId: String(i + 1), qty: 1 })),
+    },
+    400,
+    'An order can hold at most 50 different medicines. Please place the rest as another order.',
   ],
   [
     'a price sent by the app',

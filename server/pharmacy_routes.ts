@@ -7,6 +7,7 @@ import { pageEnvelope, pageProperties, readPage } from './list_query';
 import { currency, dinars } from './money';
 import { notifier } from './notify';
 import { orderQueries, orderRecord } from './orders';
+import type { FieldTexts } from './validation_text';
 
 interface PharmacyRow {
   id: number;
@@ -67,6 +68,11 @@ const orderBody = {
     },
   },
 } as const;
+
+const orderTexts: FieldTexts = {
+  items: { maxItems: messages.tooManyOrderLines(maxOrderLines) },
+  'items[].qty': { maximum: messages.quantityTooLarge(maxQuantity) },
+};
 
 const medicinesQuery = {
   type: 'object',
@@ -187,16 +193,20 @@ export function pharmacyRoutes(ctx: Context) {
       },
     );
 
-    app.post('/orders', { schema: { body: orderBody } }, (request, reply) => {
-      const who = caller(request);
-      if (who.role !== 'patient') throw forbidden(messages.onlyPatientsOrder);
-      const body = request.body as {
-        pharmacyId: string;
-        items: { medicineId: string; qty: number }[];
-      };
-      const row = place.immediate(who, body.pharmacyId, body.items);
-      void reply.code(201);
-      return { success: true, data: row ? orderRecord(row) : null };
-    });
+    app.post(
+      '/orders',
+      { schema: { body: orderBody }, config: { fieldTexts: orderTexts } },
+      (request, reply) => {
+        const who = caller(request);
+        if (who.role !== 'patient') throw forbidden(messages.onlyPatientsOrder);
+        const body = request.body as {
+          pharmacyId: string;
+          items: { medicineId: string; qty: number }[];
+        };
+        const row = place.immediate(who, body.pharmacyId, body.items);
+        void reply.code(201);
+        return { success: true, data: row ? orderRecord(row) : null };
+      },
+    );
   };
 }

@@ -21,6 +21,35 @@ function fieldName(pointer: string, child?: string): string {
   );
 }
 
+/**
+ * The member a validation issue is about (`items[0].qty`), the missing or unknown
+ * one included; the empty text for the body or query as a whole.
+ */
+export function validationField(issue: FastifySchemaValidationError): string {
+  const child =
+    issue.keyword === 'required'
+      ? issue.params.missingProperty
+      : issue.keyword === 'additionalProperties'
+        ? issue.params.additionalProperty
+        : undefined;
+  return fieldName(issue.instancePath, typeof child === 'string' ? child : undefined);
+}
+
+/**
+ * Sentences a route gives for what a person can get wrong in a field, by the
+ * field (list positions written `[]`) and the rule it broke (`*` for any rule).
+ */
+export type FieldTexts = Record<string, Partial<Record<string, Bilingual>>>;
+
+/** The route's sentence for an issue, when it has one. */
+export function fieldText(
+  texts: FieldTexts | undefined,
+  issue: FastifySchemaValidationError,
+): Bilingual | undefined {
+  const forField = texts?.[validationField(issue).replace(/\[\d+\]/g, '[]')];
+  return forField?.[issue.keyword] ?? forField?.['*'];
+}
+
 /** One plain sentence for the first thing wrong with a request, in both languages. */
 export function describeValidation(
   issue: FastifySchemaValidationError,

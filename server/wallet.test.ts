@@ -72,7 +72,7 @@ describe('payouts', () => {
     [1.2345, 'at most three decimals'],
     [0.0001, 'at most three decimals'],
     [5e-324, 'at most three decimals'],
-    [1e12, '"amount" must be at most 1000000000'],
+    [1e12, 'This amount is too large for one payout.'],
   ] as const) {
     test(`an amount of ${JSON.stringify(amount)} is refused with 400`, async () => {
       const answer = await payout(amount);

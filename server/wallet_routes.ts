@@ -14,6 +14,7 @@ import { ledger } from './ledger';
 import { pageEnvelope, pageProperties, readPage } from './list_query';
 import { currency, dinars, dinarsText, toFils } from './money';
 import { notifier } from './notify';
+import type { FieldTexts } from './validation_text';
 
 interface TransactionRow {
   id: number;
@@ -43,6 +44,8 @@ const payoutBody = {
   additionalProperties: false,
   properties: { amount: { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000_000 } },
 } as const;
+
+const payoutTexts: FieldTexts = { amount: { maximum: messages.payoutTooLarge } };
 
 export function walletRoutes(ctx: Context) {
   const { db } = ctx;
@@ -108,16 +111,20 @@ export function walletRoutes(ctx: Context) {
       },
     );
 
-    app.post('/payouts', { schema: { body: payoutBody } }, (request, reply) => {
-      const who = caller(request);
-      if (who.role !== 'doctor' && who.role !== 'pharmacy_owner')
-        throw forbidden(messages.onlyEarnersPayout);
-      const fils = toFils((request.body as { amount: number }).amount);
-      // A positive amount below one fils (0.0001) has more decimals than money can hold.
-      if (fils === null || fils <= 0) throw badRequest(messages.amountFils);
-      const payout = requestPayout.immediate(who, fils);
-      void reply.code(201);
-      return { success: true, data: payout };
-    });
+    app.post(
+      '/payouts',
+      { schema: { body: payoutBody }, config: { fieldTexts: payoutTexts } },
+      (request, reply) => {
+        const who = caller(request);
+        if (who.role !== 'doctor' && who.role !== 'pharmacy_owner')
+          throw forbidden(messages.onlyEarnersPayout);
+        const fils = toFils((request.body as { amount: number }).amount);
+        // A positive amount below one fils (0.0001) has more decimals than money can hold.
+        if (fils === null || fils <= 0) throw badRequest(messages.amountFils);
+        const payout = requestPayout.immediate(who, fils);
+        void reply.code(201);
+        return { success: true, data: payout };
+      },
+    );
   };
 }
