@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test';
 
 import type { Inspections, LowContrast } from './inspection';
 import { translate } from '../src/state/translations';
+import { otherLanguageLabel } from './app_page';
 
 /** A finding worth reading beside the result: printed, and kept with the test in the report. */
 function note(text: string): void {
@@ -71,7 +72,7 @@ export async function accessibilityChecks(inspections: Inspections): Promise<voi
       const language = languageOf(button.view);
       expect
         .soft(
-          [translate('search_doctors', language), language === 'ar' ? 'English' : 'العربية'],
+          [translate('search_doctors', language), otherLanguageLabel(language)],
           `${button.view}: "${button.name}"`,
         )
         .toContain(button.name);

@@ -2,8 +2,13 @@
 // roles and visible texts (the translation table's), as a person would.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { type MoreTextKey, moreText } from '../src/state/more_texts';
-import { translate } from '../src/state/translations';
+import {
+  languageSwitchLabel,
+  type OutsideTableKey,
+  outsideTableText,
+} from '../src/state/outside_table_texts';
+import type { TabKey } from '../src/state/roles';
+import { translate, type TranslationKey } from '../src/state/translations';
 import type { SecretsWatch } from './secrets';
 
 export type Language = 'ar' | 'en';
@@ -14,7 +19,7 @@ export function plain(text: string): string {
 }
 
 export const otherLanguageLabel = (language: Language) =>
-  language === 'ar' ? 'English' : 'العربية';
+  languageSwitchLabel({ isAr: language === 'ar' });
 
 /** How the page is laid out right now. */
 export interface Direction {
@@ -35,12 +40,12 @@ export class AppPage {
     private readonly watch: SecretsWatch,
   ) {}
 
-  t(key: string): string {
+  t(key: TranslationKey): string {
     return translate(key, this.language);
   }
 
-  more(key: MoreTextKey): string {
-    return moreText({ isAr: this.language === 'ar' }, key);
+  more(key: OutsideTableKey): string {
+    return outsideTableText({ isAr: this.language === 'ar' }, key);
   }
 
   /** Loads the app from the service and waits until it shows the login or the home screen. */
@@ -128,7 +133,7 @@ export class AppPage {
 
   // Home screen
 
-  tab(key: string): Locator {
+  tab(key: TabKey): Locator {
     return this.page.getByRole('tab', { name: this.t(key) });
   }
 
@@ -136,7 +141,7 @@ export class AppPage {
     return this.page.getByRole('heading', { level: 1 });
   }
 
-  async openTab(key: string): Promise<void> {
+  async openTab(key: TabKey): Promise<void> {
     await this.tab(key).click();
     await this.expectShownTab(key);
   }
@@ -145,7 +150,7 @@ export class AppPage {
    * The title bar names the tab shown. (The tabs do not expose which one is
    * selected to assistive technology: see the accessibility checks.)
    */
-  async expectShownTab(key: string): Promise<void> {
+  async expectShownTab(key: TabKey): Promise<void> {
     await expect(this.title()).toHaveText(this.t(key));
   }
 

@@ -293,7 +293,7 @@ test.describe('the product in a real browser', () => {
           'wallet',
           'notifications',
           'profile',
-        ]) {
+        ] as const) {
           await app.openTab(tab);
           await inspections.inspect(app, tab);
         }

@@ -1,6 +1,6 @@
 import { memoryStore } from '../testing/memory_store';
 import { AppLocale } from './app_locale';
-import { translations } from './translations';
+import { translate, translations } from './translations';
 
 describe('AppLocale', () => {
   test('starts in Arabic and applies a stored language once loaded', async () => {
@@ -69,10 +69,18 @@ describe('t', () => {
     ['ar', 'unknown_key', 'unknown_key'],
     ['en', 'constructor', 'constructor'],
     ['fr', 'login', 'login'],
-  ])('in %s, t(%j) is %j', (language, key, text) => {
+  ])('in %s, the text of %j is %j', (language, key, text) => {
+    // Keys from outside the code (any text) go through translate; t takes the table's keys.
+    expect(translate(key, language)).toBe(text);
+  });
+
+  test('t gives the text in the current language; a misspelt key does not type-check', () => {
     const locale = new AppLocale(memoryStore());
-    locale.locale = language;
-    expect(locale.t(key)).toBe(text);
+    expect(locale.t('no_data')).toBe('لا توجد بيانات');
+    locale.locale = 'en';
+    expect(locale.t('no_data')).toBe('No data');
+    // @ts-expect-error "no_dta" is no key of the table
+    expect(locale.t('no_dta')).toBe('no_dta');
   });
 
   test('the table holds exactly 32 keys, each with a non-empty text in both languages', () => {

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../service/stores/key_value_store';
 import { Observable } from './observable';
-import { translate } from './translations';
+import { translate, type TranslationKey } from './translations';
 
 export type Language = 'ar' | 'en';
 
@@ -21,7 +21,7 @@ export class AppLocale extends Observable {
   }
 
   /** The text of a translation key in the current language. */
-  readonly t = (key: string): string => translate(key, this.locale);
+  readonly t = (key: TranslationKey): string => translate(key, this.locale);
 
   /**
    * Restores the stored language. `applyAfter` lets the start-up restore of the

@@ -1,6 +1,6 @@
 // The interface's fixed texts, by key. Stored exactly as written, combining marks
 // included; both "loading" texts end in the single ellipsis character.
-const table: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+const table = {
   app_name: { ar: 'فالتورا الطبي', en: 'Valtora MC' },
   tagline: { ar: 'سوق الرعاية الصحية في الكويت', en: 'Kuwait Healthcare Marketplace' },
   login: { ar: 'تسجيل الدخول', en: 'Login' },
@@ -33,14 +33,20 @@ const table: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   request_payout: { ar: 'طلب تحويل', en: 'Request payout' },
   loading: { ar: 'جارٍ التحميل…', en: 'Loading…' },
   error: { ar: 'حدث خطأ', en: 'Something went wrong' },
-};
+} as const satisfies Record<string, { ar: string; en: string }>;
+
+/** A key of the translation table; a misspelt key fails the type check. */
+export type TranslationKey = keyof typeof table;
 
 // A Map keeps lookups exact: a key such as "constructor" is not in the table.
 export const translations: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
   Object.entries(table).map(([key, texts]) => [key, new Map(Object.entries(texts))]),
 );
 
-/** The text of `key` in `language`; the key itself when the table has no such key or language. */
+/**
+ * The text of `key` in `language`; the key itself when the table has no such
+ * key or language. Takes any text, for keys that come from outside the code.
+ */
 export function translate(key: string, language: string): string {
   return translations.get(key)?.get(language) ?? key;
 }

@@ -6,7 +6,7 @@ import { ConfirmDialog } from '../../app/theme/confirm_dialog';
 import { Api, pathPiece } from '../../service/api';
 import { member, writeJson, type JsonValue } from '../../service/json/json';
 import { useAppLocale, useAuthState } from '../../state/app_state';
-import { moreText } from '../../state/more_texts';
+import { outsideTableText } from '../../state/outside_table_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { nameText, stampText } from '../shared/record_text';
 import { roleFlags, type AppointmentAction, type StatusAction } from '../../state/roles';
@@ -111,12 +111,15 @@ function AskFirst({
   const locale = useAppLocale();
   return (
     <ConfirmDialog
-      title={moreText(
+      title={outsideTableText(
         locale,
         action === 'cancel' ? 'confirm_cancel_title' : 'confirm_reject_title',
       )}
-      confirmLabel={moreText(locale, action === 'cancel' ? 'confirm_cancel' : 'confirm_reject')}
-      keepLabel={moreText(locale, 'keep_appointment')}
+      confirmLabel={outsideTableText(
+        locale,
+        action === 'cancel' ? 'confirm_cancel' : 'confirm_reject',
+      )}
+      keepLabel={outsideTableText(locale, 'keep_appointment')}
       onConfirm={onConfirm}
       onKeep={onKeep}
       testID={`confirm-${action}`}

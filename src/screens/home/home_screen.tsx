@@ -6,7 +6,7 @@ import { white } from '../../app/theme/colors';
 import { TitleBar } from '../../app/theme/ui';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { tabKeysFor, type TabKey } from '../../state/roles';
-import { moreText } from '../../state/more_texts';
+import { languageSwitchLabel, outsideTableText } from '../../state/outside_table_texts';
 import { AppointmentsScreen } from '../appointments/appointments_screen';
 import { DoctorsScreen } from '../doctors/doctors_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
@@ -78,7 +78,7 @@ export function HomeScreen() {
   const tabs = tabsFor(auth.role());
   const shown = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
   const shownTab = tabs[shown] ?? allTabs.profile;
-  const otherLanguage = locale.isAr ? 'English' : 'العربية';
+  const otherLanguage = languageSwitchLabel(locale);
   const navigationState = {
     index: shown,
     routes: tabs.map((tab) => ({
@@ -89,7 +89,10 @@ export function HomeScreen() {
       ...(tab.labelKey === 'notifications' && badge !== undefined
         ? {
             badge,
-            accessibilityLabel: moreText(locale, 'notifications_unread').replace('{count}', badge),
+            accessibilityLabel: outsideTableText(locale, 'notifications_unread').replace(
+              '{count}',
+              badge,
+            ),
           }
         : {}),
     })),

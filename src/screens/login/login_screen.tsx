@@ -17,7 +17,7 @@ import { Field, FilledButton } from '../../app/theme/ui';
 import { failureMessage } from '../../service/api';
 import { buildSettings } from '../../service/build_settings';
 import { useAppLocale, useAuthState } from '../../state/app_state';
-import { moreText } from '../../state/more_texts';
+import { languageSwitchLabel, outsideTableText } from '../../state/outside_table_texts';
 import { signInIdentifier } from '../shared/digits';
 import { useMounted } from '../shared/use_mounted';
 
@@ -69,7 +69,7 @@ export function LoginScreen() {
           <Text style={styles.tagline}>{t('tagline')}</Text>
           {auth.signOutKept && (
             <Text style={styles.error} accessibilityRole="alert" testID="login-sign-out-kept">
-              {moreText(locale, 'sign_out_kept')}
+              {outsideTableText(locale, 'sign_out_kept')}
             </Text>
           )}
           <Field
@@ -107,7 +107,7 @@ export function LoginScreen() {
                 icon={passwordShown ? 'eye-off' : 'eye'}
                 onPress={() => setPasswordShown((shown) => !shown)}
                 forceTextInputFocus={false}
-                accessibilityLabel={moreText(
+                accessibilityLabel={outsideTableText(
                   locale,
                   passwordShown ? 'hide_password' : 'show_password',
                 )}
@@ -132,7 +132,7 @@ export function LoginScreen() {
             {busy ? <ActivityIndicator size={20} color={white} testID="login-busy" /> : t('login')}
           </FilledButton>
           <Button mode="text" onPress={() => void locale.toggle()} testID="language-switch">
-            {locale.isAr ? 'English' : 'العربية'}
+            {languageSwitchLabel(locale)}
           </Button>
           {buildSettings.loginHint !== '' && (
             <Text style={styles.hint}>{buildSettings.loginHint}</Text>

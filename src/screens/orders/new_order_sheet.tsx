@@ -6,7 +6,7 @@ import { red } from '../../app/theme/colors';
 import { Field, FilledButton } from '../../app/theme/ui';
 import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-import { moreText } from '../../state/more_texts';
+import { outsideTableText } from '../../state/outside_table_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { keyById } from '../list/list_screen';
@@ -68,7 +68,7 @@ function PharmacyChoice({ order }: { order: NewOrderState }) {
           {order.pharmacies.length === 0 && (
             // Without pharmacies there is nothing to tap again.
             <Button mode="text" icon="refresh" onPress={order.retryPharmacies} style={styles.retry}>
-              {moreText(locale, 'try_again')}
+              {outsideTableText(locale, 'try_again')}
             </Button>
           )}
         </>
@@ -125,7 +125,7 @@ function MedicineLine({
         dense
         keyboardType="numeric"
         // Named by its medicine, so each field says what it is the quantity of.
-        accessibilityLabel={moreText(locale, 'quantity_of').replace('{name}', name)}
+        accessibilityLabel={outsideTableText(locale, 'quantity_of').replace('{name}', name)}
         // A medicine without an id text cannot be named in an order.
         disabled={id === null}
         onChangeText={id === null ? undefined : (text) => onChange(id, text)}

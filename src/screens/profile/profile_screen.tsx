@@ -6,6 +6,7 @@ import { red } from '../../app/theme/colors';
 import { AppCard, FilledButton } from '../../app/theme/ui';
 import { member, type JsonValue } from '../../service/json/json';
 import { useAppLocale, useAuthState } from '../../state/app_state';
+import { languageSwitchLabel } from '../../state/outside_table_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { nameText } from '../shared/record_text';
 
@@ -51,7 +52,7 @@ export function ProfileScreen() {
         onPress={() => void locale.toggle()}
         testID="profile-language"
       >
-        {locale.isAr ? 'English' : 'العربية'}
+        {languageSwitchLabel(locale)}
       </Button>
       <FilledButton
         icon="logout"

@@ -10,7 +10,7 @@ import {
 import { Modal, Portal, useTheme } from 'react-native-paper';
 
 import { useAppLocale } from '../../state/app_state';
-import { moreText } from '../../state/more_texts';
+import { outsideTableText } from '../../state/outside_table_texts';
 import { useSheetDrag } from './use_sheet_drag';
 
 interface BottomSheetProps {
@@ -49,7 +49,7 @@ export function BottomSheet({
       <Modal
         visible
         onDismiss={onDismiss}
-        overlayAccessibilityLabel={moreText(locale, 'close')}
+        overlayAccessibilityLabel={outsideTableText(locale, 'close')}
         style={styles.wrapper}
         contentContainerStyle={[
           styles.sheet,

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { grey } from '../../app/theme/colors';
 import { useAppLocale } from '../../state/app_state';
-import { moreText } from '../../state/more_texts';
+import { outsideTableText } from '../../state/outside_table_texts';
 import { BottomSheet } from './bottom_sheet';
 import { FailureBoundary } from './screen_states';
 
@@ -29,10 +29,10 @@ function ScreenFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.center} testID="screen-failed">
       <Text style={styles.message} accessibilityRole="alert">
-        {moreText(locale, 'screen_failed')}
+        {outsideTableText(locale, 'screen_failed')}
       </Text>
       <Button mode="outlined" icon="refresh" onPress={onRetry} testID="screen-retry">
-        {moreText(locale, 'try_again')}
+        {outsideTableText(locale, 'try_again')}
       </Button>
     </View>
   );
@@ -43,7 +43,7 @@ function SheetFailed({ onClose }: { onClose: () => void }) {
   return (
     <BottomSheet onDismiss={onClose} contentStyle={styles.sheet} testID="sheet-failed">
       <Text style={styles.message} accessibilityRole="alert">
-        {moreText(locale, 'screen_failed')}
+        {outsideTableText(locale, 'screen_failed')}
       </Text>
     </BottomSheet>
   );

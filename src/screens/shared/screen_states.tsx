@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { grey, red } from '../../app/theme/colors';
 import { isJsonObject, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-import { moreText } from '../../state/more_texts';
+import { outsideTableText } from '../../state/outside_table_texts';
 
 // The states every screen draws the same way: loading, a failed load, a
 // failure to draw. Kept light: the login screen's web chunk holds this module.
@@ -43,7 +43,7 @@ export function LoadFailure({
         {message}
       </Text>
       <Button mode="outlined" icon="refresh" onPress={onRetry} testID="list-retry">
-        {moreText(locale, 'try_again')}
+        {outsideTableText(locale, 'try_again')}
       </Button>
     </ScrollView>
   );
@@ -56,7 +56,7 @@ export function WebRefreshBar({ onRefresh, testID }: { onRefresh: () => void; te
   return (
     <View style={styles.webBar}>
       <Button mode="text" icon="refresh" compact onPress={onRefresh} testID={testID}>
-        {moreText(locale, 'refresh')}
+        {outsideTableText(locale, 'refresh')}
       </Button>
     </View>
   );
@@ -65,7 +65,7 @@ export function WebRefreshBar({ onRefresh, testID }: { onRefresh: () => void; te
 /** What stands in place of a record that cannot be drawn. */
 export function UnreadableRow() {
   const locale = useAppLocale();
-  return <Text style={styles.unreadable}>{moreText(locale, 'item_unreadable')}</Text>;
+  return <Text style={styles.unreadable}>{outsideTableText(locale, 'item_unreadable')}</Text>;
 }
 
 /**

@@ -5,7 +5,7 @@ import { green, grey, red, teal } from '../../app/theme/colors';
 import { AppCard, Field, FilledButton } from '../../app/theme/ui';
 import { member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-import { moreText } from '../../state/more_texts';
+import { outsideTableText } from '../../state/outside_table_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { ListRow } from '../list/list_row';
 import { moneyText, nameText, stampText } from '../shared/record_text';
@@ -51,7 +51,7 @@ export function WalletCard({ wallet, payout }: { wallet: JsonValue; payout: Payo
               dense
               placeholder="0.000"
               keyboardType="numeric"
-              accessibilityLabel={moreText(locale, 'payout_amount')}
+              accessibilityLabel={outsideTableText(locale, 'payout_amount')}
               value={payout.amount}
               onChangeText={payout.onAmountChange}
               style={styles.payoutField}

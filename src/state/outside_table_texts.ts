@@ -1,7 +1,8 @@
 import type { AppLocale } from './app_locale';
 
-// Interface texts that are not part of the translation table: messages and
-// controls added for failures, retries and the web target. Each in both languages.
+// Interface texts kept outside the 32-key translation table (which holds
+// exactly the product's fixed texts): messages and controls added for
+// failures, retries, accessibility and the web target. Each in both languages.
 const texts = {
   try_again: { ar: 'إعادة المحاولة', en: 'Try again' },
   refresh: { ar: 'تحديث', en: 'Refresh' },
@@ -28,9 +29,17 @@ const texts = {
   payout_amount: { ar: 'مبلغ التحويل', en: 'Payout amount' },
 } as const;
 
-export type MoreTextKey = keyof typeof texts;
+export type OutsideTableKey = keyof typeof texts;
 
 /** A text outside the translation table, in the current language (English unless Arabic). */
-export function moreText(locale: Pick<AppLocale, 'isAr'>, key: MoreTextKey): string {
+export function outsideTableText(locale: Pick<AppLocale, 'isAr'>, key: OutsideTableKey): string {
   return locale.isAr ? texts[key].ar : texts[key].en;
+}
+
+/**
+ * The label (or tooltip) of every language switch: the other language, named
+ * in its own script, the same whichever language is current.
+ */
+export function languageSwitchLabel(locale: Pick<AppLocale, 'isAr'>): string {
+  return locale.isAr ? 'English' : 'العربية';
 }
