@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import { renderWithApp } from '../../testing/test_utils';
 import { JsonReal, type JsonValue } from '../../service/json/json';
@@ -25,6 +26,23 @@ describe('the directory path', () => {
 
   test('a lone surrogate is sent as the replacement character rather than failing', () => {
     expect(queryComponent('a\ud800b')).toBe('a%EF%BF%BDb');
+  });
+
+  test('any text is written as its UTF-8 bytes, unreserved ones kept and a space as "+"', () => {
+    // TextEncoder writes a lone surrogate as U+FFFD too.
+    const byByte = (text: string) =>
+      [...new TextEncoder().encode(text)]
+        .map((byte) => {
+          const ch = String.fromCharCode(byte);
+          if (/^[A-Za-z0-9\-._~]$/.test(ch)) return ch;
+          return ch === ' ' ? '+' : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+        })
+        .join('');
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        expect(queryComponent(text)).toBe(byByte(text));
+      }),
+    );
   });
 });
 

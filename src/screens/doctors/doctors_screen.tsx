@@ -10,41 +10,20 @@ import { DoctorCard } from './doctor_card';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { SheetBoundary } from '../shared/screen_boundary';
 
-const unreserved = /^[A-Za-z0-9\-._~]$/;
-
-function byteHex(byte: number): string {
-  return '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-}
-
-/** The UTF-8 bytes of one code point; a lone surrogate is written as U+FFFD. */
-function utf8Bytes(codePoint: number): number[] {
-  const cp = codePoint >= 0xd800 && codePoint <= 0xdfff ? 0xfffd : codePoint;
-  if (cp < 0x80) return [cp];
-  if (cp < 0x800) return [0xc0 | (cp >> 6), 0x80 | (cp & 0x3f)];
-  if (cp < 0x10000) return [0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f)];
-  return [
-    0xf0 | (cp >> 18),
-    0x80 | ((cp >> 12) & 0x3f),
-    0x80 | ((cp >> 6) & 0x3f),
-    0x80 | (cp & 0x3f),
-  ];
-}
+// A surrogate without its partner, which encodeURIComponent refuses; pairs match first.
+const surrogates = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 /**
  * A URL query component: ASCII letters, digits and "-._~" kept, a space as "+",
- * everything else as its UTF-8 bytes in "%XX" with upper-case hex.
+ * everything else as its UTF-8 bytes in "%XX" with upper-case hex (a lone
+ * surrogate as U+FFFD). encodeURIComponent does all of that but also keeps
+ * "!*'()", and writes a space as "%20".
  */
 export function queryComponent(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    if (unreserved.test(ch)) out += ch;
-    else if (ch === ' ') out += '+';
-    else
-      out += utf8Bytes(ch.codePointAt(0) ?? 0)
-        .map(byteHex)
-        .join('');
-  }
-  return out;
+  const wellFormed = text.replace(surrogates, (s) => (s.length === 2 ? s : '\uFFFD'));
+  return encodeURIComponent(wellFormed)
+    .replace(/[!*'()]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replaceAll('%20', '+');
 }
 
 /** The directory's request path; the search text is sent untrimmed, spaces-only included. */
