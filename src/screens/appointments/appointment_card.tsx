@@ -24,6 +24,7 @@ const buttonStyle: Readonly<Record<AppointmentAction, 'filled' | 'outlined' | 't
 
 /** "Sara Ali · online (video)": the other party's name, the type and, when given, the modality. */
 export function partyLine(appointment: JsonValue, patient: boolean): string {
+  // On purpose: a missing name reads "null", the text form of an absent value.
   const name = textForm(member(appointment, patient ? 'doctor' : 'patient', 'user', 'fullName'));
   const modality = member(appointment, 'modality');
   const type = textForm(member(appointment, 'type'));

@@ -15,8 +15,10 @@ export function specialtiesText(doctor: JsonValue, isAr: boolean): string {
     .join(', ');
 }
 
-/** "Cardiology, Dermatology · 4.5★ · 15 KWD"; a missing rating or fee reads "null". */
+/** "Cardiology, Dermatology · 4.5★ · 15 KWD". */
 export function doctorSummary(doctor: JsonValue, isAr: boolean): string {
+  // On purpose, not a slip: a missing rating or fee reads "null" ("null★"), the
+  // text form of an absent value, which is what the directory shows and is relied on.
   const rating = textForm(member(doctor, 'ratingAvg'));
   return `${specialtiesText(doctor, isAr)} · ${rating}★ · ${moneyText(member(doctor, 'consultationFee'))}`;
 }

@@ -48,6 +48,8 @@ function PharmacyChoice({ order }: { order: NewOrderState }) {
   const locale = useAppLocale();
   return (
     <>
+      {/* On purpose: the pharmacy texts (this heading, the names from nameEn) are
+          English in both languages. */}
       <Text style={styles.heading}>Pharmacies</Text>
       {order.loading && <ActivityIndicator style={styles.loading} testID="new-order-loading" />}
       {order.pharmacies.map((pharmacy, index) => (

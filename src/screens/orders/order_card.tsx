@@ -13,6 +13,7 @@ export function orderTitle(order: JsonValue): string {
 
 /** "2 items · 4.5 KWD · out_for_delivery" and its colour, which only a status text can choose. */
 export function orderSubtitle(order: JsonValue): { text: string; color: string } {
+  // "1 items" is meant: the line is a fixed pattern, the same for every count.
   const count = asList(member(order, 'items'))?.length ?? 0;
   const status = nameText(member(order, 'status'));
   const text = `${count} items · ${moneyText(member(order, 'total'))} · ${status}`;

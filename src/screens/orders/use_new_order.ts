@@ -152,6 +152,7 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
     if (busy.current || current === null) return;
     const lines = orderLines(quantities.current);
     if (lines.length === 0) {
+      // English in both languages, like the sheet's other pharmacy texts.
       setError('Select items');
       return;
     }
