@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
 import { ar, DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { grey, red } from '../../app/theme/colors';
 import { useToast } from '../../app/theme/toast';
@@ -43,7 +42,6 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
   const locale = useAppLocale();
   const { t } = locale;
   const toast = useToast();
-  const insets = useSafeAreaInsets();
   const [visitType, setVisitType] = useState<VisitType>('online');
   const [tomorrow] = useState(() => calendarDayAfter(new Date(), 1));
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -78,7 +76,7 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
     <BottomSheet
       onDismiss={onClose}
       escapeDismisses={!pickerOpen}
-      contentStyle={[styles.column, { paddingBottom: 16 + insets.bottom }]}
+      contentStyle={styles.column}
       testID="book-sheet"
       overlay={
         <DatePickerModal
@@ -188,7 +186,7 @@ function SlotButton({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12, paddingHorizontal: 16 },
+  column: { gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
   heading: { fontSize: 18, fontWeight: 'bold' },
   row: { flexDirection: 'row', gap: 8 },
   dateButton: { alignSelf: 'flex-start' },

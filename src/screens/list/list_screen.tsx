@@ -128,6 +128,10 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
         // height of the view, so a list of thousands stays light while it scrolls.
         windowSize={5}
         maxToRenderPerBatch={3}
+        // A tap beside the rows, or a scroll, closes the on-screen keyboard (the doctors search);
+        // a tap on a row's button acts at once.
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
         contentContainerStyle={[
           state.items.length === 0 ? styles.emptyContent : styles.content,
           { paddingBottom: 8 + bottomInset },

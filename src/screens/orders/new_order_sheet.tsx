@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { red } from '../../app/theme/colors';
 import { Field, FilledButton } from '../../app/theme/ui';
@@ -12,7 +11,6 @@ import { BottomSheet } from '../shared/bottom_sheet';
 import { keyById } from '../list/list_screen';
 import { RowBoundary } from '../shared/screen_states';
 import { moneyText, nameText } from '../shared/record_text';
-import { useKeyboardHeight } from '../shared/use_keyboard_height';
 import { useNewOrder, type NewOrderState } from './use_new_order';
 
 interface NewOrderSheetProps {
@@ -24,21 +22,16 @@ interface NewOrderSheetProps {
 
 /** Placing a pharmacy order, as a modal bottom sheet: a pharmacy, then quantities of its medicines. */
 export function NewOrderSheet({ onDone, onClose }: NewOrderSheetProps) {
-  const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
   const order = useNewOrder(() => {
     onClose();
     onDone();
   });
 
   return (
-    <BottomSheet
-      onDismiss={onClose}
-      contentStyle={[styles.column, { paddingBottom: keyboard }]}
-      testID="new-order-sheet"
-    >
+    <BottomSheet onDismiss={onClose} contentStyle={styles.column} testID="new-order-sheet">
       {order.chosen === null ? <PharmacyChoice order={order} /> : <Quantities order={order} />}
-      <View style={{ height: 16 + (keyboard > 0 ? 0 : insets.bottom) }} />
+      {/* The sheet itself stays above the keyboard and the home indicator. */}
+      <View style={styles.end} />
     </BottomSheet>
   );
 }
@@ -149,4 +142,5 @@ const styles = StyleSheet.create({
   quantity: { width: 64 },
   error: { color: red, marginTop: 8 },
   gap: { height: 8 },
+  end: { height: 16 },
 });

@@ -1,20 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { renderWithApp } from '../../testing/test_utils';
 import { BottomSheet } from './bottom_sheet';
 
 const sheetHeight = 600;
 
-function openSheet() {
+function openSheet(insets = { top: 0, bottom: 0, left: 0, right: 0 }) {
   const onDismiss = jest.fn();
   renderWithApp(
-    <BottomSheet onDismiss={onDismiss} testID="sheet">
-      <Text>Sheet content</Text>
-    </BottomSheet>,
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <BottomSheet onDismiss={onDismiss} testID="sheet">
+        <Text>Sheet content</Text>
+      </BottomSheet>
+    </SafeAreaInsetsContext.Provider>,
     { language: 'en' },
   );
-  fireEvent(screen.getByTestId('sheet-body'), 'layout', {
+  fireEvent(screen.getByTestId('sheet-surface'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: sheetHeight } },
   });
   return onDismiss;
@@ -123,4 +126,26 @@ onAndroid("Android's Back closes the sheet, not the app", async () => {
   await waitFor(() => expect(onDismiss).toHaveBeenCalledTimes(1));
   expect(exitApp).not.toHaveBeenCalled();
   exitApp.mockRestore();
+});
+
+test('the sheet keeps clear of the home indicator, except while the keyboard covers it', () => {
+  openSheet({ top: 47, bottom: 34, left: 0, right: 0 });
+  /** The bottom padding of the nearest view around the handle that sets one. */
+  const paddingAround = (view: Element): number | undefined => {
+    const style = StyleSheet.flatten(view.props.style) as { paddingBottom?: number } | undefined;
+    if (style?.paddingBottom !== undefined) return style.paddingBottom;
+    return view.parent === null ? undefined : paddingAround(view.parent);
+  };
+  const bottomPadding = () => paddingAround(screen.getByTestId('sheet-handle', hidden));
+  expect(bottomPadding()).toBe(34);
+  // iOS tells of the keyboard before it moves, Android once it is up.
+  const [shown, hiddenEvent] =
+    Platform.OS === 'ios'
+      ? ['keyboardWillShow', 'keyboardWillHide']
+      : ['keyboardDidShow', 'keyboardDidHide'];
+  const keyboard = { endCoordinates: { height: 300, screenY: 340, screenX: 0, width: 360 } };
+  act(() => DeviceEventEmitter.emit(shown, keyboard));
+  expect(bottomPadding()).toBe(0);
+  act(() => DeviceEventEmitter.emit(hiddenEvent, keyboard));
+  expect(bottomPadding()).toBe(34);
 });

@@ -1,16 +1,22 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
+  Animated,
+  BackHandler,
+  KeyboardAvoidingView,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Modal, Portal, useTheme } from 'react-native-paper';
+import { Portal, Surface, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';
+import { useKeyboardHeight } from './use_keyboard_height';
 import { useSheetDrag } from './use_sheet_drag';
 
 interface BottomSheetProps {
@@ -27,9 +33,10 @@ interface BottomSheetProps {
 
 /**
  * A modal bottom sheet: slides up over the screen, inherits the theme and the
- * direction, scrolls when taller than 85% of the screen, and is dismissed by
- * tapping outside it, dragging it down (by its handle, or by its content while
- * that is scrolled to its top), going back, or Escape in the browser.
+ * direction, scrolls when taller than 85% of the screen, stays above the
+ * on-screen keyboard, and is dismissed by tapping outside it, dragging it down
+ * (by its handle, or by its content while that is scrolled to its top), going
+ * back, or Escape in the browser.
  */
 export function BottomSheet({
   onDismiss,
@@ -41,47 +48,75 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const theme = useTheme();
   const locale = useAppLocale();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
   const drag = useSheetDrag(onDismiss);
-  useEscape(escapeDismisses, onDismiss);
+  useBackAndEscape(escapeDismisses, onDismiss);
 
   return (
     <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel={outsideTableText(locale, 'close')}
-        style={styles.wrapper}
-        contentContainerStyle={[
-          styles.sheet,
-          { backgroundColor: theme.colors.surface, transform: [{ translateY: drag.offset }] },
-        ]}
+      <View
+        style={StyleSheet.absoluteFill}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onDismiss}
         testID={testID}
       >
-        <View style={styles.body} onLayout={drag.onLayout} testID={part(testID, 'body')}>
-          {/* The drawn handle is small; the whole strip takes the touch. Screen readers close
-              the sheet through its outside area, named "Close". */}
-          <View
-            style={styles.handleArea}
-            {...drag.handle}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            testID={part(testID, 'handle')}
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel={outsideTableText(locale, 'close')}
+          importantForAccessibility="no"
+          testID={part(testID, 'backdrop')}
+        />
+        {/* Measured against the keyboard, so a window that already shrank for it is left as it is. */}
+        <KeyboardAvoidingView
+          behavior="padding"
+          enabled={Platform.OS !== 'web'}
+          style={styles.above}
+          pointerEvents="box-none"
+        >
+          <Animated.View
+            style={[styles.sheet, { transform: [{ translateY: drag.offset }] }]}
+            onLayout={drag.onLayout}
+            testID={part(testID, 'surface')}
           >
-            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-          </View>
-          <View style={styles.body} {...drag.content} testID={part(testID, 'content')}>
-            <ScrollView
-              contentContainerStyle={contentStyle}
-              keyboardShouldPersistTaps="handled"
-              onScroll={drag.onScroll}
-              scrollEventThrottle={16}
+            <Surface
+              style={[
+                styles.surface,
+                // The home indicator or gesture bar stays clear, unless the keyboard covers it.
+                {
+                  backgroundColor: theme.colors.surface,
+                  paddingBottom: keyboard > 0 ? 0 : insets.bottom,
+                },
+              ]}
             >
-              {children}
-            </ScrollView>
-          </View>
-        </View>
-        {overlay}
-      </Modal>
+              {/* The drawn handle is small; the whole strip takes the touch. Screen readers close
+                  the sheet with their escape gesture or Back. */}
+              <View
+                style={styles.handleArea}
+                {...drag.handle}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                testID={part(testID, 'handle')}
+              >
+                <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+              </View>
+              <View style={styles.body} {...drag.content} testID={part(testID, 'content')}>
+                <ScrollView
+                  contentContainerStyle={contentStyle}
+                  keyboardShouldPersistTaps="handled"
+                  onScroll={drag.onScroll}
+                  scrollEventThrottle={16}
+                >
+                  {children}
+                </ScrollView>
+              </View>
+              {overlay}
+            </Surface>
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </View>
     </Portal>
   );
 }
@@ -90,23 +125,34 @@ function part(testID: string | undefined, name: string): string | undefined {
   return testID === undefined ? undefined : `${testID}-${name}`;
 }
 
-/** Escape closes the sheet in the browser (a phone has no such key). */
-function useEscape(enabled: boolean, onDismiss: () => void) {
+/** Android's Back closes the sheet (not the app); so does Escape in the browser. */
+function useBackAndEscape(escapeDismisses: boolean, onDismiss: () => void) {
+  const dismiss = useRef(onDismiss);
+  useLayoutEffect(() => {
+    dismiss.current = onDismiss;
+  });
   useEffect(() => {
-    if (!enabled || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss.current();
+      return true;
+    });
+    return () => back.remove();
+  }, []);
+  useEffect(() => {
+    if (!escapeDismisses || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
+      if (event.key === 'Escape') dismiss.current();
     };
     document.addEventListener('keyup', onKey);
     return () => document.removeEventListener('keyup', onKey);
-  }, [enabled, onDismiss]);
+  }, [escapeDismisses]);
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
-  sheet: {
-    justifyContent: 'flex-start',
-    maxHeight: '85%',
+  above: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  sheet: { maxHeight: '85%' },
+  surface: {
+    flexShrink: 1,
     borderTopStartRadius: 20,
     borderTopEndRadius: 20,
   },

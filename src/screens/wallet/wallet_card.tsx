@@ -30,6 +30,8 @@ interface PayoutRow {
   amount: string;
   onAmountChange: (text: string) => void;
   onRequest: () => void;
+  /** The amount field took the focus (the on-screen keyboard is coming up). */
+  onFocus: () => void;
   /** A payout request is under way. */
   pending: boolean;
 }
@@ -54,6 +56,9 @@ export function WalletCard({ wallet, payout }: { wallet: JsonValue; payout: Payo
               accessibilityLabel={outsideTableText(locale, 'payout_amount')}
               value={payout.amount}
               onChangeText={payout.onAmountChange}
+              onFocus={payout.onFocus}
+              // The keyboard's own key closes it; only the button asks for the payout.
+              returnKeyType="done"
               style={styles.payoutField}
               testID="payout-amount"
             />

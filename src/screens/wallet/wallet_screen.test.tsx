@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { green, red, teal } from '../../app/theme/colors';
 import { renderWithApp } from '../../testing/test_utils';
@@ -115,6 +115,15 @@ describe('WalletScreen', () => {
     });
     expect(screen.getByTestId('wallet-balance').props.children).toBe(shown('15 KWD'));
     expect(screen.getByText(shown('\u22125.0'))).toBeTruthy();
+  });
+
+  test('focusing the amount brings the payout row to the top of the list, above the keyboard', async () => {
+    const transactions = Array.from({ length: 30 }, (_, i) => ({ reason: `r${i}`, amount: i }));
+    await openWallet(service({ balance: 20 }, transactions));
+    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    fireEvent(screen.getByTestId('payout-amount'), 'focus');
+    expect(scrollTo.mock.calls).toEqual([[{ offset: 0 }]]);
+    scrollTo.mockRestore();
   });
 
   test('a refused payout shows its message and keeps the typed amount', async () => {

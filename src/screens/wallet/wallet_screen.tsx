@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -29,6 +29,10 @@ export function WalletScreen() {
   const [amount, setAmount] = useState('');
   const { run, running, tell } = useActions();
   const mounted = useMounted();
+  const list = useRef<FlatList<JsonValue>>(null);
+  // The payout row closes the wallet card at the top of the list: scrolled to the top, the row and
+  // its button are above the on-screen keyboard.
+  const showPayoutRow = useCallback(() => list.current?.scrollToOffset({ offset: 0 }), []);
 
   // While a payout request runs further taps send nothing, so a double tap never asks twice;
   // the wallet is shown as loaded until a refresh.
@@ -56,6 +60,7 @@ export function WalletScreen() {
         amount,
         onAmountChange: setAmount,
         onRequest: requestPayout,
+        onFocus: showPayoutRow,
         pending: running('payout'),
       }
     : null;
@@ -63,6 +68,7 @@ export function WalletScreen() {
     <View style={styles.screen} testID="wallet">
       <WebRefreshBar onRefresh={wallet.refresh} testID="wallet-refresh" />
       <FlatList
+        ref={list}
         data={wallet.transactions}
         keyExtractor={keyById}
         renderItem={renderTransaction}
@@ -71,6 +77,7 @@ export function WalletScreen() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={wallet.refresh} />}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
       />
     </View>
   );
