@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
 import { renderWithApp } from '../../testing/test_utils';
 import { recordedTransport } from '../../testing/recorded_transport';
 import { HomeScreen } from './home_screen';
@@ -185,4 +188,21 @@ describe('the unread badge of the notifications tab', () => {
     await act(() => transport.settle());
     expect(badges()).toBe(0);
   });
+});
+
+test('the title bar keeps below the notch and the navigation bar above the home indicator', () => {
+  const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+  renderWithApp(
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <HomeScreen />
+    </SafeAreaInsetsContext.Provider>,
+    { transport: withNotifications(), language: 'en' },
+  );
+  const styleValues = (root: ReturnType<typeof screen.getByTestId>, key: string) =>
+    [root, ...root.findAll(() => true)].map(
+      (view) =>
+        (StyleSheet.flatten(view.props.style) as Record<string, unknown> | undefined)?.[key],
+    );
+  expect(styleValues(screen.getByTestId('appbar-header-root-layer'), 'paddingTop')).toContain(47);
+  expect(styleValues(screen.getByTestId('home-tabs-bar'), 'marginBottom')).toContain(34);
 });

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
 import { white } from '../../app/theme/colors';
@@ -15,6 +15,7 @@ import { ProfileScreen } from '../profile/profile_screen';
 import { ScreenBoundary } from '../shared/screen_boundary';
 import { TabActivity, TabActivityProvider, useUnreadCount } from '../shared/tab_activity';
 import { WalletScreen } from '../wallet/wallet_screen';
+import { TabLabel } from './tab_label';
 
 /** One tab of the home screen. */
 export interface Tab {
@@ -55,6 +56,10 @@ const renderScene = BottomNavigation.SceneMap(
   Object.fromEntries(Object.values(allTabs).map((tab) => [tab.labelKey, guarded(tab.screen)])),
 );
 
+/** The navigation bar's selected-tab pill, and the room kept beside a label within its tab. */
+const pillWidth = 64;
+const tabLabelPadding = 4;
+
 // Every tab screen is created with the home screen, so all first loads start together.
 const notLazy = () => false;
 
@@ -76,6 +81,7 @@ export function HomeScreen() {
   const badge = badgeText(useUnreadCount(activity));
 
   const tabs = tabsFor(auth.role());
+  const tabWidth = useWindowDimensions().width / Math.max(tabs.length, 1);
   const shown = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
   const shownTab = tabs[shown] ?? allTabs.profile;
   const otherLanguage = languageSwitchLabel(locale);
@@ -120,6 +126,11 @@ export function HomeScreen() {
           onIndexChange={setTabIndex}
           renderScene={renderScene}
           getLazy={notLazy}
+          renderLabel={({ route, color }) => (
+            <TabLabel text={route.title ?? ''} color={color} width={tabWidth - tabLabelPadding} />
+          )}
+          // Narrow tabs get a narrower pill, so the first and the last stay on the screen.
+          activeIndicatorStyle={{ width: Math.min(pillWidth, tabWidth - tabLabelPadding) }}
           testID="home-tabs"
         />
       </TabActivityProvider>
