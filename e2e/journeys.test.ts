@@ -199,7 +199,7 @@ test.describe('the product in a real browser', () => {
         .first();
       const balance = async () => Number(plain(await amountLine.innerText()).split(' ')[0]);
       const before = await balance();
-      const field = page.getByRole('textbox', { name: app.t('request_payout') });
+      const field = page.getByRole('textbox', { name: app.more('payout_amount') });
       await field.fill('1.5');
       await app.button(app.t('request_payout')).click();
       await expect(app.toast('✓')).toBeVisible();
@@ -319,10 +319,10 @@ test.describe('the product in a real browser', () => {
         await expect(page.getByText('Al-Shifa Pharmacy', { exact: true })).toBeVisible();
         await inspections.inspect(app, 'new-order-pharmacies');
         await page.getByText('Al-Shifa Pharmacy', { exact: true }).click();
-        await expect(page.getByRole('textbox', { name: /^Paracetamol/ })).toBeVisible();
+        await expect(page.getByRole('textbox', { name: /Paracetamol/ })).toBeVisible();
         await inspections.inspect(app, 'new-order-medicines');
         await closeSheet(app);
-        await expect(page.getByRole('textbox', { name: /^Paracetamol/ })).toHaveCount(0);
+        await expect(page.getByRole('textbox', { name: /Paracetamol/ })).toHaveCount(0);
       });
     });
 
