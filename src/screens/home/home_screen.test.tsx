@@ -198,11 +198,17 @@ test('the title bar keeps below the notch and the navigation bar above the home 
     </SafeAreaInsetsContext.Provider>,
     { transport: withNotifications(), language: 'en' },
   );
-  const styleValues = (root: ReturnType<typeof screen.getByTestId>, key: string) =>
+  interface Node {
+    props: { style?: unknown };
+    findAll: (match: () => boolean) => Node[];
+  }
+  const styleValues = (root: Node, key: string) =>
     [root, ...root.findAll(() => true)].map(
       (view) =>
         (StyleSheet.flatten(view.props.style) as Record<string, unknown> | undefined)?.[key],
     );
-  expect(styleValues(screen.getByTestId('appbar-header-root-layer'), 'paddingTop')).toContain(47);
-  expect(styleValues(screen.getByTestId('home-tabs-bar'), 'marginBottom')).toContain(34);
+  expect(
+    styleValues(screen.getByTestId('appbar-header-root-layer') as Node, 'paddingTop'),
+  ).toContain(47);
+  expect(styleValues(screen.getByTestId('home-tabs-bar') as Node, 'marginBottom')).toContain(34);
 });
