@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { red } from './colors';
+import { useLatest } from './use_latest';
 
 interface ConfirmDialogProps {
   title: string;
@@ -31,10 +32,7 @@ export function ConfirmDialog({
   testID = 'confirm',
 }: ConfirmDialogProps) {
   const keepBox = useRef<View>(null);
-  const onKeepRef = useRef(onKeep);
-  useEffect(() => {
-    onKeepRef.current = onKeep;
-  });
+  const onKeepRef = useLatest(onKeep);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -46,7 +44,7 @@ export function ConfirmDialog({
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, []);
+  }, [onKeepRef]);
 
   return (
     <Portal>

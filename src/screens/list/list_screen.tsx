@@ -6,7 +6,8 @@ import { Api, failureMessage } from '../../service/api';
 import type { JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { drawNow } from './draw_now';
-import { useLatest, useLatestRequest } from '../shared/use_latest';
+import { useLatest } from '../../app/theme/use_latest';
+import { useLatestRequest } from '../shared/use_latest_request';
 import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
 import { useReloadWhenShown, useTabActivity, type FollowedList } from '../shared/tab_activity';
 

@@ -9,7 +9,7 @@ import {
   type JsonValue,
 } from '../../service/json/json';
 import { foldDigits } from '../shared/digits';
-import { useLatestRequest } from '../shared/use_latest';
+import { useLatestRequest } from '../shared/use_latest_request';
 import { useReloadWhenShown, useTabActivity } from '../shared/tab_activity';
 
 // Optional sign, digits with an optional fraction (or a fraction alone), optional exponent.

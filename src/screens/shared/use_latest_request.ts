@@ -1,18 +1,6 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 
 import { useMounted } from './use_mounted';
-
-/**
- * The value of the latest drawing, for callbacks that run later (a request's
- * continuation, a control's handler) without being rebuilt on every drawing.
- */
-export function useLatest<T>(value: T): RefObject<T> {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 /**
  * "The latest request wins": each call starts a new request and gives a check
