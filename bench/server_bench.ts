@@ -14,7 +14,7 @@ import Fastify from 'fastify';
 
 import { buildApp } from '../server/app';
 import { openDatabase } from '../server/db';
-import { refreshDoctorSearchText } from '../server/doctor_routes';
+import { refreshDoctorSearchText } from '../server/doctor_search';
 import { seedDemoData } from '../server/seed';
 
 const doctorCount = 10_000;

@@ -1,50 +1,13 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { SqliteError } from 'better-sqlite3';
 
-import {
-  appointmentQueries,
-  appointmentRecord,
-  type AppointmentRow,
-  type AppointmentStatus,
-} from './appointments';
+import { actions, appointmentRules } from './appointment_rules';
+import { appointmentQueries, appointmentRecord } from './appointments';
 import { caller } from './auth';
-import { type Caller, type Context, parseId } from './context';
-import {
-  AppError,
-  badRequest,
-  type Bilingual,
-  conflict,
-  forbidden,
-  messages,
-  notFound,
-} from './errors';
-import { ledger } from './ledger';
+import { type Context, parseId } from './context';
+import { badRequest, forbidden, messages, notFound } from './errors';
 import { pageEnvelope, pageProperties, readPage } from './list_query';
-import { notifier, type NotificationText } from './notify';
-import { bookingHorizonDays, slotPlanner, type SlotCheck } from './slots';
-import { zonedIso, parseIsoInstant } from './zoned_time';
-
-type Action = 'approve' | 'reject' | 'complete' | 'cancel';
-
-const moves: Record<
-  Action,
-  { from: AppointmentStatus[]; to: AppointmentStatus; by: 'staff' | 'patient' }
-> = {
-  approve: { from: ['pending'], to: 'approved', by: 'staff' },
-  reject: { from: ['pending'], to: 'rejected', by: 'staff' },
-  complete: { from: ['approved'], to: 'completed', by: 'staff' },
-  cancel: { from: ['pending', 'approved'], to: 'cancelled', by: 'patient' },
-};
-
-const isStaff = (who: Caller) =>
-  who.role === 'doctor' || who.role === 'clinic_owner' || who.role === 'receptionist';
-
-const slotRefusals: Record<Exclude<SlotCheck, 'free'>, AppError> = {
-  past: conflict(messages.slotPast),
-  too_far: conflict(messages.slotTooFar(bookingHorizonDays)),
-  not_a_slot: conflict(messages.notASlot),
-  taken: conflict(messages.slotTaken),
-};
+import { parseIsoInstant } from './zoned_time';
 
 const createBody = {
   type: 'object',
@@ -63,271 +26,50 @@ const actionParams = {
   required: ['id', 'action'],
   properties: {
     id: { type: 'string', maxLength: 32 },
-    action: { type: 'string', enum: Object.keys(moves) },
+    action: { type: 'string', enum: actions },
   },
 } as const;
 
-function when(row: Pick<AppointmentRow, 'time_zone' | 'scheduled_at'>): string {
-  return zonedIso(row.time_zone, row.scheduled_at).slice(0, 16).replace('T', ' ');
-}
-
-/**
- * When a move may happen: cancelling and rejecting (which refund or free the
- * slot) only before the start, completing only from the start on.
- */
-function timeRule(action: Action, row: AppointmentRow, now: number): Bilingual | null {
-  const started = now >= row.scheduled_at;
-  switch (action) {
-    case 'cancel':
-      return started ? messages.startedNoCancel : null;
-    case 'reject':
-      return started ? messages.startedNoReject : null;
-    case 'complete':
-      return started ? null : messages.notStartedYet(when(row));
-    case 'approve':
-      return null;
-  }
-}
-
-function statusText(action: Action, row: AppointmentRow): NotificationText {
-  const at = when(row);
-  switch (action) {
-    case 'approve':
-      return {
-        title: { en: 'Appointment approved', ar: 'تمت الموافقة على الموعد' },
-        body: {
-          en: `Your appointment ${row.code} with ${row.doctor_name} on ${at} is approved. You can pay for it now.`,
-          ar: `تمت الموافقة على موعدك ${row.code} مع ${row.doctor_name_ar} في ${at}. يمكنك الدفع الآن.`,
-        },
-      };
-    case 'reject':
-      return {
-        title: { en: 'Appointment declined', ar: 'تم رفض الموعد' },
-        body: {
-          en: `Your appointment request ${row.code} for ${at} was declined. Please pick another time.`,
-          ar: `تم رفض طلب موعدك ${row.code} في ${at}. يرجى اختيار وقت آخر.`,
-        },
-      };
-    case 'complete':
-      return {
-        title: { en: 'Appointment completed', ar: 'اكتمل الموعد' },
-        body: {
-          en: `Your appointment ${row.code} with ${row.doctor_name} is complete. Thank you for your visit.`,
-          ar: `اكتمل موعدك ${row.code} مع ${row.doctor_name_ar}. شكراً لزيارتك.`,
-        },
-      };
-    case 'cancel':
-      return {
-        title: { en: 'Appointment cancelled', ar: 'تم إلغاء الموعد' },
-        body: {
-          en: `${row.patient_name} cancelled appointment ${row.code} on ${at}.`,
-          ar: `قام ${row.patient_name} بإلغاء الموعد ${row.code} في ${at}.`,
-        },
-      };
-  }
-}
+const listQuery = { type: 'object', properties: pageProperties } as const;
 
 export function appointmentRoutes(ctx: Context) {
-  const { db } = ctx;
-  const queries = appointmentQueries(db);
-  const planner = slotPlanner(db);
-  const notify = notifier(db);
-  const wallets = ledger(db);
+  const queries = appointmentQueries(ctx.db);
+  const rules = appointmentRules(ctx);
 
-  const doctorById = db.prepare<
-    [number],
-    {
-      id: number;
-      user_id: number;
-      clinic_id: number;
-      time_zone: string;
-      consultation_fee_fils: number;
-    }
-  >(
-    `SELECT d.id, d.user_id, d.clinic_id, c.time_zone, d.consultation_fee_fils
-     FROM doctors d JOIN clinics c ON c.id = d.clinic_id WHERE d.id = ?`,
-  );
-  const clinicStaff = db.prepare<[number], { user_id: number }>(
-    'SELECT user_id FROM clinic_staff WHERE clinic_id = ?',
-  );
-  const insert = db.prepare(
-    `INSERT INTO appointments (doctor_id, clinic_id, patient_user_id, type, modality, scheduled_at,
-       duration_minutes, fee_fils, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-  );
-  const setCode = db.prepare('UPDATE appointments SET code = ? WHERE id = ?');
-  const setStatus = db.prepare(
-    'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
-  );
-  const paidPayment = db.prepare<
-    [number],
-    { id: number; payee_user_id: number; amount_fils: number }
-  >(`SELECT id, payee_user_id, amount_fils FROM payments WHERE id = ? AND status = 'paid'`);
-  const markRefunded = db.prepare(`UPDATE payments SET status = 'refunded' WHERE id = ?`);
+  return function routes(server: FastifyInstance): void {
+    const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 
-  const liveBookings = db.prepare<[number, number, number], { live: number; with_doctor: number }>(
-    `SELECT COUNT(*) AS live, COALESCE(SUM(doctor_id = ?), 0) AS with_doctor FROM appointments
-     WHERE patient_user_id = ? AND status IN ('pending', 'approved') AND scheduled_at > ?`,
-  );
-
-  const staffOf = (clinicId: number) => clinicStaff.all(clinicId).map((row) => row.user_id);
-
-  const book = db.transaction(
-    (patient: Caller, doctorId: number, type: string, modality: string | null, start: number) => {
-      const now = ctx.now();
-      const doctor = doctorById.get(doctorId);
-      if (!doctor) throw notFound(messages.doctorNotFound);
-      const check = planner.check(doctor.id, doctor.time_zone, start, now);
-      if (check.result !== 'free' || !check.slot) {
-        throw slotRefusals[check.result === 'free' ? 'not_a_slot' : check.result];
-      }
-      // Inside the write lock, so bookings sent side by side cannot pass the cap together.
-      const held = liveBookings.get(doctor.id, patient.id, now);
-      if (held && held.with_doctor >= ctx.bookingCap.perDoctor)
-        throw conflict(messages.bookingCapDoctor(ctx.bookingCap.perDoctor));
-      if (held && held.live >= ctx.bookingCap.live)
-        throw conflict(messages.bookingCapLive(ctx.bookingCap.live));
-      const id = Number(
-        insert.run(
-          doctor.id,
-          doctor.clinic_id,
-          patient.id,
-          type,
-          modality,
-          start,
-          check.slot.minutes,
-          doctor.consultation_fee_fils,
-          now,
-          now,
-        ).lastInsertRowid,
-      );
-      setCode.run(`APT-${String(id).padStart(6, '0')}`, id);
-      const row = queries.byId(id);
-      if (!row) throw new Error(`appointment ${id} vanished after insert`);
-      const at = when(row);
-      notify(
-        [patient.id],
-        {
-          title: { en: 'Appointment requested', ar: 'تم طلب الموعد' },
-          body: {
-            en: `Your request ${row.code} with ${row.doctor_name} on ${at} is waiting for the clinic's approval.`,
-            ar: `طلبك ${row.code} مع ${row.doctor_name_ar} في ${at} بانتظار موافقة العيادة.`,
-          },
-        },
-        now,
-      );
-      notify(
-        [doctor.user_id, ...staffOf(doctor.clinic_id)],
-        {
-          title: { en: 'New appointment request', ar: 'طلب موعد جديد' },
-          body: {
-            en: `${row.patient_name} asked for ${row.code} on ${at} (${type}).`,
-            ar: `طلب ${row.patient_name} الموعد ${row.code} في ${at} (${type === 'online' ? 'عن بعد' : 'حضوري'}).`,
-          },
-        },
-        now,
-      );
-      return row;
-    },
-  );
-
-  const move = db.transaction((who: Caller, id: number, action: Action) => {
-    const row = queries.visible(who, id);
-    if (!row) throw notFound(messages.appointmentNotFound);
-    const rule = moves[action];
-    if (rule.by === 'staff' && !isStaff(who)) throw forbidden(messages.onlyClinicStaff);
-    if (rule.by === 'patient' && who.role !== 'patient')
-      throw forbidden(messages.onlyPatientCancels);
-    if (!rule.from.includes(row.status)) throw conflict(messages.badMove(row.status, action));
-    const now = ctx.now();
-    const timeRefusal = timeRule(action, row, now);
-    if (timeRefusal) throw conflict(timeRefusal);
-    setStatus.run(rule.to, now, row.id, row.status);
-    const text = statusText(action, row);
-    if (action === 'cancel') {
-      refund(row, now);
-      notify([row.doctor_user_id, ...staffOf(row.clinic_id)], text, now);
-    } else {
-      notify([row.patient_user_id], text, now);
-    }
-    return queries.byId(row.id);
-  });
-
-  /** A cancelled paid appointment gives the fee back: from the doctor's wallet to the patient's card. */
-  function refund(row: AppointmentRow, now: number): void {
-    const payment = row.payment_id === null ? undefined : paidPayment.get(row.payment_id);
-    if (!payment) return;
-    markRefunded.run(payment.id);
-    const links = { paymentId: payment.id };
-    const reason = { en: `Refund for appointment ${row.code}`, ar: `استرداد الموعد ${row.code}` };
-    wallets.debit(payment.payee_user_id, payment.amount_fils, reason, links, now);
-    wallets.credit(row.patient_user_id, payment.amount_fils, reason, links, now);
-    wallets.debit(
-      row.patient_user_id,
-      payment.amount_fils,
-      { en: 'Returned to your KNET card', ar: 'أعيد إلى بطاقة كي نت' },
-      links,
-      now,
-    );
-  }
-
-  return function routes(app: FastifyInstance): void {
-    app.get(
-      '/appointments',
-      { schema: { querystring: { type: 'object', properties: pageProperties } } },
-      (request) => {
-        const who = caller(request);
-        const page = readPage(request.query as { limit?: string; offset?: string }, 50);
-        return pageEnvelope(
-          queries.list(who, page.limit + 1, page.offset),
-          page,
-          appointmentRecord,
-        );
-      },
-    );
+    app.get('/appointments', { schema: { querystring: listQuery } }, (request) => {
+      const who = caller(request);
+      const page = readPage(request.query, 50);
+      return pageEnvelope(queries.list(who, page.limit + 1, page.offset), page, appointmentRecord);
+    });
 
     app.post('/appointments', { schema: { body: createBody } }, (request, reply) => {
       const who = caller(request);
       if (who.role !== 'patient') throw forbidden(messages.onlyPatientsBook);
-      const body = request.body as {
-        doctorId: string;
-        type: 'online' | 'physical';
-        scheduledAt: string;
-        modality?: string;
-      };
+      const body = request.body;
       const doctorId = parseId(body.doctorId);
       if (doctorId === null) throw notFound(messages.doctorNotFound);
       if (body.type === 'physical' && body.modality !== undefined)
         throw badRequest(messages.modalityOnlyOnline);
       const start = parseIsoInstant(body.scheduledAt);
       if (start === null) throw badRequest(messages.badScheduledAt);
-      let row: AppointmentRow;
-      try {
-        // IMMEDIATE takes the write lock before the slot is checked, so another
-        // connection cannot book the same slot between the check and the insert.
-        row = book.immediate(
-          who,
-          doctorId,
-          body.type,
-          body.type === 'online' ? (body.modality ?? 'video') : null,
-          start,
-        );
-      } catch (error) {
-        // The one-live-appointment-per-slot index is the last word when writers race.
-        if (error instanceof SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw slotRefusals.taken;
-        throw error;
-      }
+      const row = rules.book(who, {
+        doctorId,
+        type: body.type,
+        modality: body.type === 'online' ? (body.modality ?? 'video') : null,
+        start,
+      });
       void reply.code(201);
       return { success: true, data: appointmentRecord(row) };
     });
 
     app.patch('/appointments/:id/:action', { schema: { params: actionParams } }, (request) => {
       const who = caller(request);
-      const params = request.params as { id: string; action: Action };
-      const id = parseId(params.id);
+      const id = parseId(request.params.id);
       if (id === null) throw notFound(messages.appointmentNotFound);
-      const row = move.immediate(who, id, params.action);
+      const row = rules.move(who, id, request.params.action);
       return { success: true, data: row ? appointmentRecord(row) : null };
     });
   };

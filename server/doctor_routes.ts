@@ -1,14 +1,14 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from './auth';
 import { type Context, idText, parseId } from './context';
-import type { Db } from './db';
+import { searchCondition, searchPatterns } from './doctor_search';
 import { badRequest, messages, notFound } from './errors';
 import { pageEnvelope, pageProperties, readPage } from './list_query';
 import { currency, dinars } from './money';
 import { slotPlanner } from './slots';
-import { containsPattern, foldForSearch, searchWords } from './text_fold';
 import type { FieldTexts } from './validation_text';
 import { parseDateText, zonedIso } from './zoned_time';
 
@@ -58,25 +58,6 @@ function doctorRecord(row: DoctorRow) {
   };
 }
 
-/** Recomputes the folded text a doctor is found by: names and specialties in both languages. */
-export function refreshDoctorSearchText(db: Db, doctorId: number): void {
-  const row = db
-    .prepare<[number], { words: string }>(
-      `SELECT u.full_name || ' ' || d.name_ar || ' ' ||
-              COALESCE((SELECT group_concat(s.name_en || ' ' || s.name_ar, ' ')
-                          FROM doctor_specialties ds JOIN specialties s ON s.id = ds.specialty_id
-                         WHERE ds.doctor_id = d.id), '') AS words
-       FROM doctors d JOIN users u ON u.id = d.user_id WHERE d.id = ?`,
-    )
-    .get(doctorId);
-  if (row) {
-    db.prepare('UPDATE doctors SET search_text = ? WHERE id = ?').run(
-      foldForSearch(row.words),
-      doctorId,
-    );
-  }
-}
-
 const maxSearchLength = 100;
 
 const listQuery = {
@@ -102,17 +83,14 @@ export function doctorRoutes(ctx: Context) {
   const { db } = ctx;
   const planner = slotPlanner(db);
   const listings = new Map<number, Statement<unknown[], DoctorRow>>();
-  // One statement per number of search words; each word must be found somewhere.
-  const listing = (words: number) => {
-    let statement = listings.get(words);
+  // One statement per number of search words.
+  const listing = (patterns: number) => {
+    let statement = listings.get(patterns);
     if (!statement) {
-      const where = Array.from({ length: words }, () => `d.search_text LIKE ? ESCAPE '\\'`).join(
-        ' AND ',
-      );
       statement = db.prepare<unknown[], DoctorRow>(
-        `${doctorSelect} ${words > 0 ? `WHERE ${where}` : ''} ORDER BY d.rating_avg DESC, d.id LIMIT ? OFFSET ?`,
+        `${doctorSelect} ${searchCondition(patterns)} ORDER BY d.rating_avg DESC, d.id LIMIT ? OFFSET ?`,
       );
-      listings.set(words, statement);
+      listings.set(patterns, statement);
     }
     return statement;
   };
@@ -120,20 +98,17 @@ export function doctorRoutes(ctx: Context) {
     'SELECT d.id, c.time_zone FROM doctors d JOIN clinics c ON c.id = d.clinic_id WHERE d.id = ?',
   );
 
-  return function routes(app: FastifyInstance): void {
+  return function routes(server: FastifyInstance): void {
+    const app = server.withTypeProvider<JsonSchemaToTsProvider>();
+
     app.get(
       '/doctors',
       { schema: { querystring: listQuery }, config: { fieldTexts: listTexts } },
       (request) => {
         caller(request);
-        const query = request.query as { limit?: string; offset?: string; q?: string };
-        const page = readPage(query, 30);
-        const words = searchWords(query.q ?? '');
-        const rows = listing(words.length).all(
-          ...words.map(containsPattern),
-          page.limit + 1,
-          page.offset,
-        );
+        const page = readPage(request.query, 30);
+        const patterns = searchPatterns(request.query.q ?? '');
+        const rows = listing(patterns.length).all(...patterns, page.limit + 1, page.offset);
         return pageEnvelope(rows, page, doctorRecord);
       },
     );
@@ -143,11 +118,10 @@ export function doctorRoutes(ctx: Context) {
       { schema: { params: idParams, querystring: slotsQuery } },
       (request) => {
         caller(request);
-        const { id } = request.params as { id: string };
-        const doctorId = parseId(id);
+        const doctorId = parseId(request.params.id);
         const doctor = doctorId === null ? undefined : doctorZone.get(doctorId);
         if (!doctor) throw notFound(messages.doctorNotFound);
-        const { date: text } = request.query as { date: string };
+        const { date: text } = request.query;
         const date = parseDateText(text);
         if (!date) throw badRequest(messages.badDate);
         const slots = planner.freeSlots(doctor.id, doctor.time_zone, date, ctx.now());

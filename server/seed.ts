@@ -1,6 +1,6 @@
 import type { Role } from './context';
 import type { Db } from './db';
-import { refreshDoctorSearchText } from './doctor_routes';
+import { refreshDoctorSearchText } from './doctor_search';
 import { hashPassword, verifyPassword } from './passwords';
 
 /** The accounts a newcomer signs in with; all share the demo password. */
