@@ -6,7 +6,7 @@ import { appointmentQueries, appointmentRecord } from './appointments';
 import { caller } from './auth';
 import { type Context, parseId } from './context';
 import { badRequest, forbidden, messages, notFound } from './errors';
-import { pageEnvelope, pageProperties, readPage } from './list_query';
+import { pageEnvelope, pageQuery, readPage } from './list_query';
 import { parseIsoInstant } from './zoned_time';
 
 const createBody = {
@@ -30,8 +30,6 @@ const actionParams = {
   },
 } as const;
 
-const listQuery = { type: 'object', properties: pageProperties } as const;
-
 export function appointmentRoutes(ctx: Context) {
   const queries = appointmentQueries(ctx.db);
   const rules = appointmentRules(ctx);
@@ -39,7 +37,7 @@ export function appointmentRoutes(ctx: Context) {
   return function routes(server: FastifyInstance): void {
     const app = server.withTypeProvider<JsonSchemaToTsProvider>();
 
-    app.get('/appointments', { schema: { querystring: listQuery } }, (request) => {
+    app.get('/appointments', { schema: { querystring: pageQuery } }, (request) => {
       const who = caller(request);
       const page = readPage(request.query, 50);
       return pageEnvelope(queries.list(who, page.limit + 1, page.offset), page, appointmentRecord);

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Caller, Context, Role } from './context';
@@ -177,12 +178,14 @@ export function authRoutes(ctx: Context) {
     };
   });
 
-  return function routes(app: FastifyInstance): void {
+  return function routes(server: FastifyInstance): void {
+    const app = server.withTypeProvider<JsonSchemaToTsProvider>();
+
     app.post(
       '/auth/login',
       { schema: { body: loginBody }, config: { fieldTexts: loginTexts } },
       async (request) => {
-        const body = request.body as { emailOrMobile: string; password: string };
+        const { body } = request;
         const identifier = normalizeIdentifier(body.emailOrMobile);
         const user =
           'email' in identifier ? byEmail.get(identifier.email) : byMobile.get(identifier.mobile);
@@ -207,7 +210,7 @@ export function authRoutes(ctx: Context) {
     );
 
     app.post('/auth/refresh', { schema: { body: refreshBody } }, (request) => {
-      const { refreshToken } = request.body as { refreshToken: string };
+      const { refreshToken } = request.body;
       // Each refresh token works once: marking it used and issuing the next pair is one
       // step. A second use means someone else holds a copy, so the whole sign-in ends:
       // every token of its family is revoked, the newest pair included.

@@ -8,6 +8,9 @@ export const pageProperties = {
   offset: { type: 'string', pattern: '^[0-9]{1,9}$' },
 } as const;
 
+/** The query of a list that takes nothing but its page. */
+export const pageQuery = { type: 'object', properties: pageProperties } as const;
+
 export interface Page {
   limit: number;
   offset: number;

@@ -1,8 +1,9 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from './auth';
 import type { Context } from './context';
-import { pageEnvelope, pageProperties, readPage } from './list_query';
+import { pageEnvelope, pageQuery, readPage } from './list_query';
 
 interface NotificationRow {
   id: number;
@@ -34,20 +35,14 @@ export function notificationRoutes(ctx: Context) {
     'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL',
   );
 
-  return function routes(app: FastifyInstance): void {
-    app.get(
-      '/notifications',
-      { schema: { querystring: { type: 'object', properties: pageProperties } } },
-      (request) => {
-        const who = caller(request);
-        const page = readPage(request.query as { limit?: string; offset?: string }, 50);
-        return pageEnvelope(
-          list.all(who.id, page.limit + 1, page.offset),
-          page,
-          notificationRecord,
-        );
-      },
-    );
+  return function routes(server: FastifyInstance): void {
+    const app = server.withTypeProvider<JsonSchemaToTsProvider>();
+
+    app.get('/notifications', { schema: { querystring: pageQuery } }, (request) => {
+      const who = caller(request);
+      const page = readPage(request.query, 50);
+      return pageEnvelope(list.all(who.id, page.limit + 1, page.offset), page, notificationRecord);
+    });
 
     app.patch('/notifications/read-all', (request) => {
       const who = caller(request);

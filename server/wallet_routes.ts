@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from './auth';
@@ -11,7 +12,7 @@ import {
   requestLanguage,
 } from './errors';
 import { ledger } from './ledger';
-import { pageEnvelope, pageProperties, readPage } from './list_query';
+import { pageEnvelope, pageQuery, readPage } from './list_query';
 import { currency, dinars, dinarsText, toFils } from './money';
 import { notifier } from './notify';
 import type { FieldTexts } from './validation_text';
@@ -87,7 +88,9 @@ export function walletRoutes(ctx: Context) {
     };
   });
 
-  return function routes(app: FastifyInstance): void {
+  return function routes(server: FastifyInstance): void {
+    const app = server.withTypeProvider<JsonSchemaToTsProvider>();
+
     app.get('/wallet/me', (request) => {
       const who = caller(request);
       const data = {
@@ -98,18 +101,14 @@ export function walletRoutes(ctx: Context) {
       return { success: true, data };
     });
 
-    app.get(
-      '/wallet/me/transactions',
-      { schema: { querystring: { type: 'object', properties: pageProperties } } },
-      (request) => {
-        const who = caller(request);
-        const page = readPage(request.query as { limit?: string; offset?: string }, 50);
-        const language = requestLanguage(request);
-        return pageEnvelope(transactions.all(who.id, page.limit + 1, page.offset), page, (row) =>
-          transactionRecord(row, language),
-        );
-      },
-    );
+    app.get('/wallet/me/transactions', { schema: { querystring: pageQuery } }, (request) => {
+      const who = caller(request);
+      const page = readPage(request.query, 50);
+      const language = requestLanguage(request);
+      return pageEnvelope(transactions.all(who.id, page.limit + 1, page.offset), page, (row) =>
+        transactionRecord(row, language),
+      );
+    });
 
     app.post(
       '/payouts',
@@ -118,7 +117,7 @@ export function walletRoutes(ctx: Context) {
         const who = caller(request);
         if (who.role !== 'doctor' && who.role !== 'pharmacy_owner')
           throw forbidden(messages.onlyEarnersPayout);
-        const fils = toFils((request.body as { amount: number }).amount);
+        const fils = toFils(request.body.amount);
         // A positive amount below one fils (0.0001) has more decimals than money can hold.
         if (fils === null || fils <= 0) throw badRequest(messages.amountFils);
         const payout = requestPayout.immediate(who, fils);
