@@ -57,6 +57,8 @@ export function AppointmentCard({
   const { t } = useAppLocale();
   const status = asText(member(appointment, 'status'));
   const actions = appointmentActions(appointment, flags);
+  // While one status request runs, the card's other status actions are disabled: they would send nothing.
+  const statusBusy = actions.some((action) => action !== 'pay' && acting(action));
   return (
     <AppCard>
       <View style={styles.body}>
@@ -72,7 +74,12 @@ export function AppointmentCard({
               const style = buttonStyle[action];
               const press = () => onAction(appointment, action);
               const busy = action === 'pay' ? paying : acting(action);
-              const common = { onPress: press, loading: busy, testID: `appointment-${action}` };
+              const common = {
+                onPress: press,
+                loading: busy,
+                disabled: action !== 'pay' && statusBusy && !busy,
+                testID: `appointment-${action}`,
+              };
               if (style === 'filled') {
                 return (
                   <FilledButton key={action} inline {...common}>

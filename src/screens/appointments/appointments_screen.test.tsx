@@ -161,7 +161,10 @@ describe('status actions', () => {
     const [first, second] = screen.getAllByText('Approve');
     fireEvent.press(first);
     fireEvent.press(first);
+    // The card's other actions are disabled meanwhile: Reject asks nothing and sends nothing.
+    expect(screen.getAllByTestId('appointment-reject')[0]).toBeDisabled();
     fireEvent.press(screen.getAllByText('Reject')[0]);
+    expect(screen.queryByTestId('confirm-reject')).toBeNull();
     await act(async () => fireEvent.press(second));
     expect(transport.find('PATCH', /^\/appointments\/a1\//)).toHaveLength(1);
     expect(transport.find('PATCH', '/appointments/a2/approve')).toHaveLength(1);
