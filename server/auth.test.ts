@@ -199,9 +199,9 @@ describe('failed sign-ins are limited', () => {
   const from = (t: TestApp, address: string, emailOrMobile: string, password = demoPassword) =>
     t.call('POST', '/auth/login', { body: { emailOrMobile, password }, address });
 
-  /** Limits small enough to reach: 3 per name and address, 6 per name, 5 per address. */
-  const limited = () =>
-    testApp({
+  /** Runs `work` on a service of its own with limits small enough to reach: 3 per name and address, 6 per name, 5 per address. */
+  const limited = async (work: (t: TestApp) => Promise<void>) => {
+    const t = await testApp({
       settings: {
         loginMaxFailuresPerAccountAndAddress: 3,
         loginMaxFailuresPerAccount: 6,
@@ -209,6 +209,12 @@ describe('failed sign-ins are limited', () => {
         loginWindowMinutes: 15,
       },
     });
+    try {
+      await work(t);
+    } finally {
+      await t.close();
+    }
+  };
 
   // Each case: failures sent first as [address, name], then one sign-in with the right
   // password (or a wrong one for the unknown name) and the status it gets.
@@ -263,8 +269,7 @@ describe('failed sign-ins are limited', () => {
   ];
   for (const { why, failures, then, status } of cases) {
     test(why, async () => {
-      const t = await limited();
-      try {
+      await limited(async (t) => {
         for (const [address, name] of failures)
           assert.equal(
             (await from(t, address, name, 'wrong')).status,
@@ -273,15 +278,12 @@ describe('failed sign-ins are limited', () => {
           );
         const answer = await from(t, ...then);
         assert.equal(answer.status, status, answer.text);
-      } finally {
-        await t.close();
-      }
+      });
     });
   }
 
   test('a held name says when to try again, and is let in once the window has passed', async () => {
-    const t = await limited();
-    try {
+    await limited(async (t) => {
       for (let i = 0; i < 3; i++) await from(t, '10.0.0.1', 'patient@demo.kw', 'wrong');
       const held = await from(t, '10.0.0.1', 'patient@demo.kw');
       assert.equal(
@@ -291,26 +293,20 @@ describe('failed sign-ins are limited', () => {
       assert.equal(held.headers['retry-after'], String(15 * 60));
       t.clock.now += 15 * 60_000 + 1;
       assert.equal((await from(t, '10.0.0.1', 'patient@demo.kw')).status, 200);
-    } finally {
-      await t.close();
-    }
+    });
   });
 
   test('an address full of failures still lets in names that signed in from it before', async () => {
-    const t = await limited();
-    try {
+    await limited(async (t) => {
       assert.equal((await from(t, '10.0.0.1', 'owner@demo.kw')).status, 200);
       for (let i = 0; i < 5; i++) await from(t, '10.0.0.1', `guess${i}@demo.kw`, 'wrong');
       assert.equal((await from(t, '10.0.0.1', 'owner@demo.kw')).status, 200);
       assert.equal((await from(t, '10.0.0.1', 'reception@demo.kw')).status, 429);
-    } finally {
-      await t.close();
-    }
+    });
   });
 
   test('correct sign-ins never count, and one clears the failures of its name at its address', async () => {
-    const t = await limited();
-    try {
+    await limited(async (t) => {
       for (let i = 0; i < 8; i++)
         assert.equal((await from(t, '10.0.0.1', 'doctor@demo.kw')).status, 200);
       await from(t, '10.0.0.1', 'doctor@demo.kw', 'wrong');
@@ -319,14 +315,11 @@ describe('failed sign-ins are limited', () => {
       await from(t, '10.0.0.1', 'doctor@demo.kw', 'wrong');
       await from(t, '10.0.0.1', 'doctor@demo.kw', 'wrong');
       assert.equal((await from(t, '10.0.0.1', 'doctor@demo.kw')).status, 200);
-    } finally {
-      await t.close();
-    }
+    });
   });
 
   test('attempts sent side by side cannot get past the limit', async () => {
-    const t = await limited();
-    try {
+    await limited(async (t) => {
       const answers = await Promise.all(
         Array.from({ length: 8 }, () => from(t, '10.0.0.1', 'patient@demo.kw', 'wrong')),
       );
@@ -334,9 +327,7 @@ describe('failed sign-ins are limited', () => {
         answers.map((a) => a.status).sort(),
         [401, 401, 401, 429, 429, 429, 429, 429],
       );
-    } finally {
-      await t.close();
-    }
+    });
   });
 
   test('X-Forwarded-For names the address only from a proxy named in trustProxy', async () => {

@@ -36,8 +36,9 @@ describe('payouts', () => {
         amount: answer.body.data.amount,
         status: answer.body.data.status,
         balance: answer.body.data.balance,
+        available: answer.body.data.available,
       },
-      { amount: 12.5, status: 'requested', balance: 17.5 },
+      { amount: 12.5, status: 'requested', balance: 17.5, available: 17.5 },
     );
     assert.equal(await balance(), 17.5);
     const latest = (await t.call('GET', '/wallet/me/transactions', { token: doctor })).body.data[0];

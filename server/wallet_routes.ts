@@ -85,6 +85,7 @@ export function walletRoutes(ctx: Context) {
       status: 'requested',
       createdAt: new Date(now).toISOString(),
       balance: dinars(balance - fils),
+      available: dinars(available - fils),
     };
   });
 
