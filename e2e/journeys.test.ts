@@ -526,6 +526,8 @@ test.describe('the product in a real browser', () => {
     });
   });
 
+  // New journeys go above: what follows judges what every journey before it recorded
+  // (each one's pages through `journey`, each view through `inspections.inspect`).
   knownAccessibilityFindings(inspections);
 
   test('what every journey recorded: no secret leaks, and every screen and sheet is accessible', async () => {
