@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -14,6 +14,7 @@ import {
 import { Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLatest } from '../../app/theme/use_latest';
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';
 import { useKeyboardHeight } from './use_keyboard_height';
@@ -127,17 +128,14 @@ function part(testID: string | undefined, name: string): string | undefined {
 
 /** Android's Back closes the sheet (not the app); so does Escape in the browser. */
 function useBackAndEscape(escapeDismisses: boolean, onDismiss: () => void) {
-  const dismiss = useRef(onDismiss);
-  useLayoutEffect(() => {
-    dismiss.current = onDismiss;
-  });
+  const dismiss = useLatest(onDismiss);
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       dismiss.current();
       return true;
     });
     return () => back.remove();
-  }, []);
+  }, [dismiss]);
   useEffect(() => {
     if (!escapeDismisses || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
@@ -145,7 +143,7 @@ function useBackAndEscape(escapeDismisses: boolean, onDismiss: () => void) {
     };
     document.addEventListener('keyup', onKey);
     return () => document.removeEventListener('keyup', onKey);
-  }, [escapeDismisses]);
+  }, [dismiss, escapeDismisses]);
 }
 
 const styles = StyleSheet.create({
