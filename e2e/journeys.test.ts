@@ -319,7 +319,7 @@ test.describe('the product in a real browser', () => {
         await expect(page.getByText('Al-Shifa Pharmacy', { exact: true })).toBeVisible();
         await inspections.inspect(app, 'new-order-pharmacies');
         await page.getByText('Al-Shifa Pharmacy', { exact: true }).click();
-        await expect(page.getByRole('textbox', { name: /Paracetamol/ })).toBeVisible();
+        await expect(page.getByRole('textbox', { name: /Paracetamol/ }).first()).toBeVisible();
         await inspections.inspect(app, 'new-order-medicines');
         await closeSheet(app);
         await expect(page.getByRole('textbox', { name: /Paracetamol/ })).toHaveCount(0);
@@ -523,6 +523,120 @@ test.describe('the product in a real browser', () => {
       expect(body.scheduledAt, 'the booking carries its scheduledAt').toBeDefined();
       expect(kuwaitDate(Date.parse(body.scheduledAt ?? ''))).toBe(loaded);
       await expect(app.toast('✓')).toBeVisible();
+    });
+  });
+
+  test('patient and reception, in Arabic: a tab shows what was done on another; Cancel and Reject ask first; the notifications tab counts the unread', async ({
+    browser,
+  }) => {
+    const codes: string[] = [];
+    await journey(browser, 'patient, what was just done', async (app) => {
+      const { page } = app;
+      expect(app.language).toBe('ar');
+      await app.signIn('patient@demo.kw', demoPassword);
+      const patches: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'PATCH') patches.push(new URL(r.url()).pathname);
+      });
+
+      // Two bookings from the doctors tab; the appointments tab was loaded at sign-in.
+      for (let i = 0; i < 2; i++) {
+        await app.button(app.t('book')).first().click();
+        const dateButton = app.button(/^\d{4}-\d\d-\d\d$/);
+        const tomorrow = plain(await dateButton.innerText());
+        const day = anotherWorkingDay(tomorrow);
+        await dateButton.click();
+        const picker = page.getByRole('dialog');
+        if (day.slice(0, 7) !== tomorrow.slice(0, 7))
+          await picker.getByRole('button', { name: 'التالي' }).click();
+        await picker
+          .getByRole('button', { name: String(Number(day.slice(8))), exact: true })
+          .click();
+        await picker.getByRole('button', { name: 'حفظ' }).click();
+        await expect(app.button(day)).toBeVisible();
+        const slot = page.getByRole('button', { name: /^\d{1,2}:\d\d/ }).first();
+        await expect(slot).toBeVisible();
+        const answer = page.waitForResponse(
+          (r) => r.request().method() === 'POST' && r.url().endsWith('/appointments'),
+        );
+        await slot.click();
+        const created = (await (await answer).json()) as { data?: { code?: string } };
+        const code = created.data?.code;
+        if (code === undefined) throw new Error('the booking answer carries no code');
+        codes.push(code);
+        await expect(page.getByText(app.t('pick_slot'), { exact: true })).toHaveCount(0);
+      }
+      const [cancelled, rejected] = codes as [string, string];
+
+      // Switching to the tab shows both, without a pull.
+      await app.openTab('appointments');
+      const cancellable = (code: string) => app.card(code, app.button(app.t('cancel')));
+      await expect(cancellable(cancelled)).toBeVisible();
+      await expect(cancellable(rejected)).toBeVisible();
+
+      // Cancel asks first, with the code, the doctor and the time; keeping (focused) sends nothing.
+      const card = cancellable(cancelled);
+      const doctor = /\n(.+?) · /.exec(plain(await card.innerText()))?.[1] ?? '';
+      await card.getByRole('button', { name: app.t('cancel'), exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText(app.more('confirm_cancel_title'))).toBeVisible();
+      await expect(dialog.getByText(cancelled, { exact: true })).toBeVisible();
+      await expect(dialog.getByText(doctor, { exact: true })).toBeVisible();
+      await expect(dialog.getByText(/\d{4}-\d\d-\d\d \d\d:\d\d:00\.000/)).toBeVisible();
+      const keep = dialog.getByRole('button', { name: app.more('keep_appointment') });
+      await expect(keep).toBeFocused();
+      await inspections.inspect(app, 'confirm-cancel');
+      await keep.click();
+      await expect(dialog).toHaveCount(0);
+      expect(patches, 'keeping sends nothing').toEqual([]);
+
+      await card.getByRole('button', { name: app.t('cancel'), exact: true }).click();
+      await dialog.getByRole('button', { name: app.more('confirm_cancel') }).click();
+      await expect(app.card(cancelled, page.getByText('cancelled', { exact: true }))).toBeVisible();
+      expect(patches).toHaveLength(1);
+      expect(patches[0]).toMatch(/\/appointments\/[^/]+\/cancel$/);
+
+      // An order paid on the orders tab shows in the wallet, without a pull.
+      await app.openTab('orders');
+      await app.button(app.t('orders')).click();
+      await page.getByText('Al-Shifa Pharmacy', { exact: true }).click();
+      await page.getByRole('textbox', { name: 'كمية Paracetamol 500 mg' }).fill('3');
+      await app.button(app.t('book')).click();
+      const order = app.card(/1 items · [\d.]+ KWD · pending/, app.button(app.t('pay')));
+      await expect(order).toBeVisible();
+      const total = /1 items · ([\d.]+) KWD/.exec(plain(await order.innerText()))?.[1] ?? '';
+      await order.getByRole('button', { name: app.t('pay'), exact: true }).click();
+      await expect(app.toast('✓')).toBeVisible();
+      await app.openTab('wallet');
+      await expect(page.getByText(`\u2212${total}`).first()).toBeVisible();
+    });
+
+    await journey(browser, 'reception, asks first and counts the unread', async (app) => {
+      const { page } = app;
+      const [, rejected] = codes as [string, string];
+      await app.signIn('reception@demo.kw', demoPassword);
+      const notifications = app.tab('notifications');
+      // Bookings and a cancellation since the reception last read its notifications.
+      await expect(notifications).toHaveAccessibleName(/^الإشعارات، (\d+|99\+) غير مقروءة$/);
+      await inspections.inspect(app, 'notifications-badge');
+
+      const card = app.card(rejected, app.button(app.t('reject')));
+      await card.getByRole('button', { name: app.t('reject'), exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText(app.more('confirm_reject_title'))).toBeVisible();
+      await expect(dialog.getByText(rejected, { exact: true })).toBeVisible();
+      await inspections.inspect(app, 'confirm-reject');
+      await dialog.getByRole('button', { name: app.more('keep_appointment') }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(card.getByRole('button', { name: app.t('approve') })).toBeVisible();
+
+      await card.getByRole('button', { name: app.t('reject'), exact: true }).click();
+      await dialog.getByRole('button', { name: app.more('confirm_reject') }).click();
+      await expect(app.card(rejected, page.getByText('rejected', { exact: true }))).toBeVisible();
+
+      await app.openTab('notifications');
+      await app.button(app.t('mark_all_read')).click();
+      await expect(notifications).toHaveAccessibleName(app.t('notifications'));
     });
   });
 

@@ -1,6 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Button, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { red } from './colors';
 import { useLatest } from './use_latest';
@@ -17,6 +17,14 @@ interface ConfirmDialogProps {
   testID?: string;
 }
 
+// On the web the dialog opens with the focus on its keep button, so Enter keeps. The
+// box is attached only once the portal has drawn the dialog, hence a ref callback.
+function focusKeep(box: View | null): void {
+  if (Platform.OS !== 'web' || box === null) return;
+  const element = box as unknown as HTMLElement;
+  element.querySelector<HTMLElement>('[role="button"], button')?.focus();
+}
+
 /**
  * Asks before an action that cannot be undone. Keeping is the default: it
  * comes first, takes the focus on the web, and is what any dismissal does;
@@ -31,42 +39,60 @@ export function ConfirmDialog({
   onKeep,
   testID = 'confirm',
 }: ConfirmDialogProps) {
-  const keepBox = useRef<View>(null);
+  const theme = useTheme();
   const onKeepRef = useLatest(onKeep);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    // The dialog opens with the focus on its keep button, so Enter keeps.
-    const box = keepBox.current as unknown as HTMLElement | null;
-    box?.querySelector<HTMLElement>('[role="button"], button')?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onKeepRef.current();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
   }, [onKeepRef]);
 
+  // react-native-web takes the dialog role and its modality as ARIA props.
+  const dialogProps = { role: 'dialog', 'aria-modal': true, 'aria-label': title } as ViewProps;
   return (
     <Portal>
-      <Dialog visible onDismiss={onKeep} testID={testID}>
-        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
-        <Dialog.Content style={styles.content}>{children}</Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <View ref={keepBox}>
-            <Button mode="contained-tonal" onPress={onKeep} testID={`${testID}-keep`}>
-              {keepLabel}
+      <Modal
+        visible
+        onDismiss={onKeep}
+        // A tap outside keeps, so screen readers hear it named so.
+        overlayAccessibilityLabel={keepLabel}
+        contentContainerStyle={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+        testID={testID}
+      >
+        <View {...dialogProps} accessibilityViewIsModal style={styles.body}>
+          <Text variant="headlineSmall" role="heading" aria-level={2}>
+            {title}
+          </Text>
+          <View style={styles.content}>{children}</View>
+          <View style={styles.actions}>
+            <View ref={focusKeep}>
+              <Button mode="contained-tonal" onPress={onKeep} testID={`${testID}-keep`}>
+                {keepLabel}
+              </Button>
+            </View>
+            <Button mode="text" textColor={red} onPress={onConfirm} testID={`${testID}-confirm`}>
+              {confirmLabel}
             </Button>
           </View>
-          <Button mode="text" textColor={red} onPress={onConfirm} testID={`${testID}-confirm`}>
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </View>
+      </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  dialog: { marginHorizontal: 26, borderRadius: 28 },
+  body: { padding: 24, gap: 16 },
   content: { gap: 4 },
-  actions: { flexWrap: 'wrap', gap: 8 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+  },
 });

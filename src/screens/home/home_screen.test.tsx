@@ -150,7 +150,10 @@ describe('the unread badge of the notifications tab', () => {
     await act(() => transport.settle());
     if (expected === null) {
       expect(badges()).toBe(0);
-      expect(screen.getByTestId('tab-notifications').props.accessibilityLabel).toBeUndefined();
+      expect(screen.getByTestId('tab-notifications')).toHaveProp(
+        'accessibilityLabel',
+        'Notifications',
+      );
     } else {
       expect(screen.getByText(expected, hidden)).toBeOnTheScreen();
       expect(screen.getByTestId('tab-notifications')).toHaveProp(

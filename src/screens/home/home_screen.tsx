@@ -92,6 +92,9 @@ export function HomeScreen() {
       title: t(tab.labelKey),
       focusedIcon: tab.icon,
       testID: `tab-${tab.labelKey}`,
+      // Named once: the bar draws each label twice (for its cross-fade), and the badge's count
+      // is said with the name.
+      accessibilityLabel: t(tab.labelKey),
       ...(tab.labelKey === 'notifications' && badge !== undefined
         ? {
             badge,
