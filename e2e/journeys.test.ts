@@ -617,8 +617,7 @@ test.describe('the product in a real browser', () => {
       await app.signIn('reception@demo.kw', demoPassword);
       const notifications = app.tab('notifications');
       // Bookings and a cancellation since the reception last read its notifications.
-      await expect(notifications).toHaveAccessibleName(/^الإشعارات، (\d+|99\+) غير مقروءة$/);
-      await inspections.inspect(app, 'notifications-badge');
+      await expect(notifications).toHaveAccessibleName(/^(\d+|99\+) الإشعارات، غير مقروءة$/);
 
       const card = app.card(rejected, app.button(app.t('reject')));
       await card.getByRole('button', { name: app.t('reject'), exact: true }).click();
@@ -635,6 +634,8 @@ test.describe('the product in a real browser', () => {
       await expect(app.card(rejected, page.getByText('rejected', { exact: true }))).toBeVisible();
 
       await app.openTab('notifications');
+      await expect(app.button(app.t('mark_all_read'))).toBeVisible();
+      await inspections.inspect(app, 'notifications-badge');
       await app.button(app.t('mark_all_read')).click();
       await expect(notifications).toHaveAccessibleName(app.t('notifications'));
     });

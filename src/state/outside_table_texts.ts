@@ -15,10 +15,11 @@ const texts = {
     ar: 'قد يبقى تسجيل دخولك محفوظًا على هذا الجهاز: تعذّر حذفه من مخزن الجهاز. عند التشغيل التالي سجّل الخروج مرة أخرى، أو امسح بيانات التطبيق.',
     en: 'This device may still hold your sign-in: it could not be removed from the device’s storage. At the next start sign out again, or clear the app’s data.',
   },
-  // The notifications tab's name with its badge, as screen readers say it.
+  // The notifications tab's name with its badge, as screen readers say it: it starts with
+  // what the tab shows (the count, then its label).
   notifications_unread: {
-    ar: 'الإشعارات، {count} غير مقروءة',
-    en: 'Notifications, {count} unread',
+    ar: '{count} الإشعارات، غير مقروءة',
+    en: '{count} Notifications, unread',
   },
   confirm_cancel_title: { ar: 'إلغاء هذا الموعد؟', en: 'Cancel this appointment?' },
   confirm_reject_title: { ar: 'رفض هذا الموعد؟', en: 'Reject this appointment?' },

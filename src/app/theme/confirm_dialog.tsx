@@ -2,7 +2,6 @@ import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
-import { red } from './colors';
 import { useLatest } from './use_latest';
 
 interface ConfirmDialogProps {
@@ -74,7 +73,12 @@ export function ConfirmDialog({
                 {keepLabel}
               </Button>
             </View>
-            <Button mode="text" textColor={red} onPress={onConfirm} testID={`${testID}-confirm`}>
+            <Button
+              mode="text"
+              textColor={theme.colors.error}
+              onPress={onConfirm}
+              testID={`${testID}-confirm`}
+            >
               {confirmLabel}
             </Button>
           </View>

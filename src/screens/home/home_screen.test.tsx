@@ -135,7 +135,7 @@ describe('the unread badge of the notifications tab', () => {
     ...Array.from({ length: read }, () => notification('2025-03-01T10:00:00Z')),
   ];
   const hidden = { includeHiddenElements: true };
-  const badges = () => screen.queryAllByText(/^\d+\+?$/, hidden).length;
+  const badges = () => screen.queryAllByText(/^\d+\+?\u200b$/, hidden).length;
 
   test.each<[string, unknown[], string | null]>([
     ['none unread', notifications(0, 2), null],
@@ -155,10 +155,10 @@ describe('the unread badge of the notifications tab', () => {
         'Notifications',
       );
     } else {
-      expect(screen.getByText(expected, hidden)).toBeOnTheScreen();
+      expect(screen.getByText(`${expected}\u200b`, hidden)).toBeOnTheScreen();
       expect(screen.getByTestId('tab-notifications')).toHaveProp(
         'accessibilityLabel',
-        `Notifications, ${expected} unread`,
+        `${expected} Notifications, unread`,
       );
     }
   });
@@ -170,7 +170,7 @@ describe('the unread badge of the notifications tab', () => {
     await act(() => transport.settle());
     expect(screen.getByTestId('tab-notifications')).toHaveProp(
       'accessibilityLabel',
-      'الإشعارات، 2 غير مقروءة',
+      '2 الإشعارات، غير مقروءة',
     );
     layOutBar();
     fireEvent.press(screen.getByTestId('tab-notifications'));
@@ -178,7 +178,7 @@ describe('the unread badge of the notifications tab', () => {
     transport.once('PATCH', '/notifications/read-all', { status: 500, json: { success: false } });
     await act(async () => fireEvent.press(screen.getByTestId('notifications-read-all')));
     await act(() => transport.settle());
-    expect(screen.getByText('2', hidden)).toBeOnTheScreen();
+    expect(screen.getByText('2\u200b', hidden)).toBeOnTheScreen();
 
     transport.on('PATCH', '/notifications/read-all', { json: { success: true, data: null } });
     const reload = transport.hold('GET', '/notifications');

@@ -97,7 +97,9 @@ export function HomeScreen() {
       accessibilityLabel: t(tab.labelKey),
       ...(tab.labelKey === 'notifications' && badge !== undefined
         ? {
-            badge,
+            // A zero-width space ends the count, so that whatever reads the tab's content
+            // (accessibility checks among them) sees the count and the label as two words.
+            badge: `${badge}\u200b`,
             accessibilityLabel: outsideTableText(locale, 'notifications_unread').replace(
               '{count}',
               badge,
