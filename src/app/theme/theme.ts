@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// The toolkit's default theme is its Material 3 light theme (DefaultTheme is
+// the name its per-component import plugin knows).
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { navy, screenBackground, teal, white } from './colors';
 import { schemeColors as c } from './scheme_colors';

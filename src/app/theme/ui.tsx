@@ -1,6 +1,6 @@
 import { type ComponentProps, type ReactNode } from 'react';
-import { Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Appbar, Button, Card, TextInput } from 'react-native-paper';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
 import { themeStyles } from './theme';
 
@@ -45,33 +45,6 @@ export function Field({ style, outlineStyle, ...rest }: FieldProps) {
   );
 }
 
-/** The app's card: white, flat, corner radius 12, 6 points above and below. */
-export function AppCard({
-  style,
-  children,
-  ...rest
-}: Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'> & { style?: StyleProp<ViewStyle> }) {
-  return (
-    <Card mode="contained" style={[themeStyles.card, style]} {...rest}>
-      {children}
-    </Card>
-  );
-}
-
-/** The app's title bar: navy, no elevation, white title placed at the start. */
-export function TitleBar({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <Appbar.Header style={themeStyles.titleBar} mode="small" statusBarHeight={undefined}>
-      <Appbar.Content
-        title={title}
-        color={themeStyles.titleBarContent}
-        style={styles.titleContent}
-      />
-      {children}
-    </Appbar.Header>
-  );
-}
-
 // The toolkit gives a field's text and its floating label a line of 1.2 times the
 // font size on the web and hides what stands above it: the marks over Arabic
 // letters (the hamza of "أو") would be cut off. A line of 1.5 leaves them room.
@@ -81,5 +54,4 @@ const styles = StyleSheet.create({
   filled: themeStyles.filledButton,
   fullWidth: { alignSelf: 'stretch' },
   inline: { alignSelf: 'center' },
-  titleContent: { alignItems: 'flex-start' },
 });

@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { grey } from '../../app/theme/colors';
-import { AppCard, FilledButton } from '../../app/theme/ui';
+import { AppCard } from '../../app/theme/surfaces';
+import { FilledButton } from '../../app/theme/ui';
 import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import {

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
 import { white } from '../../app/theme/colors';
-import { TitleBar } from '../../app/theme/ui';
+import { TitleBar } from '../../app/theme/surfaces';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { tabKeysFor, type TabKey } from '../../state/roles';
 import { languageSwitchLabel, outsideTableText } from '../../state/outside_table_texts';

@@ -1,6 +1,7 @@
 import { AppIcon } from '../../app/theme/app_icon';
 import { green, statusColor } from '../../app/theme/colors';
-import { AppCard, FilledButton } from '../../app/theme/ui';
+import { AppCard } from '../../app/theme/surfaces';
+import { FilledButton } from '../../app/theme/ui';
 import { asList, asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { moneyText, nameText } from '../shared/record_text';

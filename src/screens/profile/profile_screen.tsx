@@ -3,7 +3,8 @@ import { Button, List } from 'react-native-paper';
 
 import logo from '../../../assets/valtora-logo.png';
 import { red } from '../../app/theme/colors';
-import { AppCard, FilledButton } from '../../app/theme/ui';
+import { AppCard } from '../../app/theme/surfaces';
+import { FilledButton } from '../../app/theme/ui';
 import { member, type JsonValue } from '../../service/json/json';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { languageSwitchLabel } from '../../state/outside_table_texts';
