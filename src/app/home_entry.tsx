@@ -9,3 +9,6 @@ export function HomeEntry(_props: { fallback: ReactNode }) {
 
 /** On the web, starts fetching the home screen's code while the login screen is shown; here, nothing. */
 export function prefetchHome(): void {}
+
+/** On the web, runs the home screen's code while a sign-in is under way; here, nothing. */
+export function prepareHome(): void {}

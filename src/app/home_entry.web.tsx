@@ -5,28 +5,48 @@ import { failureMessage } from '../service/api';
 
 // The home screen and every tab screen, sheet and picker behind it are not
 // needed to draw the login screen, so on the web they come in a chunk of their
-// own, fetched while the login screen is shown (or at once after a restored
-// sign-in). Once fetched, the home screen is drawn in the same turn as any
-// other screen: no Suspense, whose fallback React keeps on screen for a while.
+// own: fetched while the login screen is shown (or at once after a restored
+// sign-in), and run once a sign-in is under way, while its requests travel,
+// so the login screen itself never waits for them. Once run, the home screen
+// is drawn in the same turn as any other screen: no Suspense, whose fallback
+// React keeps on screen for a while.
 let loaded: ComponentType | null = null;
-let pending: Promise<ComponentType> | null = null;
+let fetched: Promise<() => ComponentType> | null = null;
 
-function loadHome(): Promise<ComponentType> {
-  pending ??= import('../screens/home/home_screen').then(
-    (module) => (loaded = module.HomeScreen),
+function fetchHome(): Promise<() => ComponentType> {
+  fetched ??= import('./home_chunk').then(
+    (module) => module.homeScreen,
     (error: unknown) => {
-      pending = null; // a later attempt fetches it again
+      fetched = null; // a later attempt fetches it again
       throw error;
     },
   );
-  return pending;
+  return fetched;
 }
 
-/** Fetches the home screen's code once the browser is idle; a failure shows when it is needed. */
+function loadHome(): Promise<ComponentType> {
+  return fetchHome().then((homeScreen) => (loaded ??= homeScreen()));
+}
+
+/** Fetches the home screen's code once the browser is idle, without running it; a failure shows when it is needed. */
 export function prefetchHome(): void {
-  const start = () => void loadHome().catch(() => undefined);
+  const start = () => void fetchHome().catch(() => undefined);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 300);
+}
+
+/**
+ * Runs the home screen's code while a sign-in is under way, after the frame
+ * that shows the login button busy; a failure shows when the home screen is
+ * needed.
+ */
+export function prepareHome(): void {
+  const start = () => void loadHome().catch(() => undefined);
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(start, 0));
+  } else {
+    setTimeout(start, 0);
+  }
 }
 
 /** The home screen once its code is in; the fallback until then; a retry if fetching it failed. */

@@ -21,8 +21,11 @@ import { languageSwitchLabel, outsideTableText } from '../../state/outside_table
 import { signInIdentifier } from '../shared/digits';
 import { useMounted } from '../shared/use_mounted';
 
-/** Signing in with an e-mail address or mobile number and a password. */
-export function LoginScreen() {
+/**
+ * Signing in with an e-mail address or mobile number and a password.
+ * `onSignInStart` is called once each sign-in's request has been sent.
+ */
+export function LoginScreen({ onSignInStart }: { onSignInStart?: () => void }) {
   const locale = useAppLocale();
   const auth = useAuthState();
   const mounted = useMounted();
@@ -41,7 +44,9 @@ export function LoginScreen() {
     try {
       // Only the identifier is trimmed (and a mobile number given ASCII digits):
       // a password is sent exactly as typed.
-      await auth.login(signInIdentifier(identifier.trim()), password);
+      const signingIn = auth.login(signInIdentifier(identifier.trim()), password);
+      onSignInStart?.();
+      await signingIn;
     } catch (e) {
       if (mounted.current) setError(failureMessage(e));
     } finally {
@@ -158,7 +163,8 @@ function useScrolledToEndWithKeyboard() {
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 12 },
-  logo: { height: 64, width: '100%' },
+  // The picture is square: a box of its own shape, centred, as `contain` drew it in the wide box.
+  logo: { height: 64, width: 64, alignSelf: 'center' },
   tagline: { textAlign: 'center', color: grey },
   error: { color: red },
   // Disabled Paper buttons turn grey; the busy button keeps its fill around the spinner.
