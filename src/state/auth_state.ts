@@ -128,10 +128,16 @@ export class AuthState extends Observable {
     if (access === null || refresh === null) {
       throw new SignInError('The sign-in answer has no access or refresh token.');
     }
-    await Api.saveTokens(access, refresh);
+    // The user record is asked for while the tokens are being stored (the
+    // request already carries the new token); the sign-in completes only when
+    // both have, and a store that cannot be written fails it as before.
+    const saving = Api.saveTokens(access, refresh);
+    const asking = Api.get('/auth/me');
+    void asking.catch(() => undefined); // its failure is reported below, after the store's
+    await saving;
     // A mark names only the old token; dropping it is tidiness, not waited for.
     void this.marks.remove(signedOutKey).catch(() => undefined);
-    this.user = requireObject(await Api.get('/auth/me'), 'user record');
+    this.user = requireObject(await asking, 'user record');
     this.signOutKept = false;
     this.announce();
   }
