@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -147,6 +148,35 @@ describe('the list area', () => {
     expect(await screen.findByText('تعذّر عرض هذا العنصر')).toBeOnTheScreen();
     expect(rowTexts()).toEqual(['row 1', 'row 3']);
     jest.restoreAllMocks();
+  });
+
+  test('a redraw of the area does not build again the rows already drawn', async () => {
+    const built: string[] = [];
+    const countedRow = (item: JsonValue) => {
+      built.push(textForm(member(item, 'name')));
+      return <Text>{textForm(member(item, 'name'))}</Text>;
+    };
+    function Redrawn() {
+      const list = useListState(() => path);
+      const [redraws, setRedraws] = useState(0);
+      return (
+        <>
+          <Button onPress={() => setRedraws(redraws + 1)} testID="redraw">
+            {`redraw ${redraws}`}
+          </Button>
+          <ListArea state={list} renderRow={countedRow} keyOf={keyById} testID="things" />
+        </>
+      );
+    }
+    const transport = recordedTransport();
+    transport.on('GET', path, listed('row 1', 'row 2', 'row 3'));
+    renderWithApp(<Redrawn />, { transport });
+    expect(await screen.findByText('row 3')).toBeOnTheScreen();
+    expect(built).toEqual(['row 1', 'row 2', 'row 3']);
+    fireEvent.press(screen.getByTestId('redraw'));
+    fireEvent.press(screen.getByTestId('redraw'));
+    expect(await screen.findByText('redraw 2')).toBeOnTheScreen();
+    expect(built).toEqual(['row 1', 'row 2', 'row 3']);
   });
 
   describe('a long answer read in pieces', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -97,12 +97,9 @@ interface ListAreaProps {
 /** The list area: spinner, failure with retry, "no data", or the rows; all but the spinner refreshable. */
 export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: ListAreaProps) {
   const { t } = useAppLocale();
-  // Defined once per row builder, so rows already drawn are not built again on each redraw.
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<JsonValue>) => (
-      <RowBoundary record={item}>
-        <Row renderRow={renderRow} item={item} index={index} />
-      </RowBoundary>
+      <ListCell renderRow={renderRow} item={item} index={index} />
     ),
     [renderRow],
   );
@@ -170,6 +167,23 @@ export function keyById(item: JsonValue, index: number): string {
   const id = item instanceof Map ? item.get('id') : undefined;
   return typeof id === 'string' ? `id:${id}` : `at:${index}`;
 }
+
+/**
+ * One row inside its boundary. The list calls its row builder for every row in
+ * its window whenever the window moves (a few rows at a time while scrolling):
+ * a row whose record, position and builder are unchanged is not built again.
+ */
+const ListCell = memo(function ListCell({
+  renderRow,
+  item,
+  index,
+}: Pick<ListAreaProps, 'renderRow'> & { item: JsonValue; index: number }) {
+  return (
+    <RowBoundary record={item}>
+      <Row renderRow={renderRow} item={item} index={index} />
+    </RowBoundary>
+  );
+});
 
 /** Builds the row while it draws itself, so that a failure of the row builder stays inside the boundary. */
 function Row({
