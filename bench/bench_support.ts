@@ -5,15 +5,19 @@ import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 import { locateChromium } from './processes';
 
-/** One checked figure: the figure, its reference measured in the same run, and the target. */
+/** What a figure must meet: a ratio to its reference, or a fixed bound. */
+export type Target =
+  { ratioAtMost: number } | { atMost: number } | { below: number } | { atLeast: number };
+
+/** One checked figure of one run: the figure, its reference measured in the same run, and the target. */
 export interface Check {
   label: string;
   value: number;
   unit: string;
-  /** The reference figure; absent for a check against a fixed limit. */
+  /** The reference figure, measured in the same run; shown beside the figure. */
   reference?: number;
-  /** The largest value (or ratio, when there is a reference) that meets the target; absent: printed only. */
-  limit?: number;
+  /** Absent: printed only. */
+  target?: Target;
   /** Free text printed under the row: what was measured and how. */
   detail?: string;
 }
@@ -24,17 +28,24 @@ export interface BenchResult {
   notes: string[];
 }
 
-export function ratioOf(check: Check): number | null {
+export function ratioOf(check: Pick<Check, 'value' | 'reference'>): number | null {
   return check.reference === undefined || check.reference === 0
     ? null
     : check.value / check.reference;
 }
 
-/** Whether the check meets its target; null when it has none. */
+/** Whether one run's figure meets its target; null when it has none. */
 export function holds(check: Check): boolean | null {
-  if (check.limit === undefined) return null;
-  const measured = check.reference === undefined ? check.value : ratioOf(check);
-  return measured !== null && Number.isFinite(measured) && measured <= check.limit;
+  const target = check.target;
+  if (target === undefined) return null;
+  if ('ratioAtMost' in target) {
+    const ratio = ratioOf(check);
+    return ratio !== null && Number.isFinite(ratio) && ratio <= target.ratioAtMost;
+  }
+  if (!Number.isFinite(check.value)) return false;
+  if ('atMost' in target) return check.value <= target.atMost;
+  if ('below' in target) return check.value < target.below;
+  return check.value >= target.atLeast;
 }
 
 export function median(values: readonly number[]): number {

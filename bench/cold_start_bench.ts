@@ -38,7 +38,7 @@ export async function coldStartBench(browser: Browser, origins: WebOrigins): Pro
         value: median(app),
         reference: median(reference),
         unit: 'ms',
-        limit: 1.25,
+        target: { ratioAtMost: 1.1 },
         detail: `${rounds} fresh contexts each; app ${spread(app)}, reference ${spread(reference)}`,
       },
     ],

@@ -84,7 +84,7 @@ export function jsonReaderBench(): BenchResult {
         value: median(ours),
         reference: median(reference),
         unit: 'ms',
-        limit: 2.5,
+        target: { ratioAtMost: 2.5 },
         detail:
           `80 alternating pairs, median of the pairs' ratios ${median(ratios).toFixed(2)}; ` +
           'same values as JSON.parse, reals kept as JsonReal',

@@ -181,14 +181,14 @@ export async function longListBench(browser: Browser, setup: BenchSetup): Promis
           value: median(long),
           reference: median(short),
           unit: 'ms',
-          limit: 1.5,
+          target: { ratioAtMost: 1.5 },
           detail: `reference: ${shortCount} records; ${refreshRounds} refreshes each, alternating`,
         },
         {
           label: 'most rows in the page while scrolling',
           value: scroll.maxRows,
           unit: 'rows',
-          limit: 60,
+          target: { atMost: 60 },
           detail: `${scroll.frames} frames, ${(scroll.ms / 1000).toFixed(1)} s, ${scrollStep} px a frame; ${
             scroll.reachedEnd && sawLast
               ? 'reached the last record'
@@ -200,8 +200,14 @@ export async function longListBench(browser: Browser, setup: BenchSetup): Promis
           // A scroll that did not reach the end cannot pass.
           value: scroll.reachedEnd && sawLast ? frames.longestFrameMs : Infinity,
           unit: 'ms',
-          limit: 50,
-          detail: `${frames.frameCount} frames, ${frames.longFrames} of them over 50 ms; longest main-thread task ${frames.longestTaskMs.toFixed(1)} ms`,
+          target: { atMost: 50 },
+          detail: `${frames.frameCount} frames, ${frames.longFrames} of them over 50 ms`,
+        },
+        {
+          label: 'longest main-thread task while scrolling (trace)',
+          value: scroll.reachedEnd && sawLast ? frames.longestTaskMs : Infinity,
+          unit: 'ms',
+          target: { below: 40 },
         },
       ],
       notes: [],

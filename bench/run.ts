@@ -1,26 +1,47 @@
 // Every benchmark, each against its reference measured in this same run:
 //   npm run bench              (all of them)
-//   npm run bench -- json lists   (only those named: cold transfer lists json signin bundles service)
-// Prints each figure, its reference, the ratio and whether the target holds;
-// exits with 1 when a target fails. All traffic stays on 127.0.0.1.
+//   npm run bench -- json lists   (only those named: cold transfer lists json signin lighthouse bundles service)
+// Each benchmark runs three times; each figure is printed as the median of its
+// three runs with the spread, and a target holds only when it holds in every
+// run. The machine's cores and load average are printed beside the figures,
+// and the whole as a Markdown table at the end. Exits with 1 when a target
+// fails. All traffic stays on 127.0.0.1.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, freemem, loadavg, tmpdir, totalmem } from 'node:os';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { freePort, ServiceProcess } from './processes';
-import { type BenchResult, type Check, holds, launchChromium, ratioOf } from './bench_support';
+import {
+  type BenchResult,
+  type Check,
+  holds,
+  launchChromium,
+  median,
+  ratioOf,
+  type Target,
+} from './bench_support';
 import { type BenchSetup, buildBoth } from './builds';
 import { bundleSizeBench } from './bundle_size_bench';
 import { coldStartBench } from './cold_start_bench';
 import { jsonReaderBench } from './json_reader_bench';
+import { lighthouseBench } from './lighthouse_bench';
 import { longListBench } from './long_list_bench';
 import { serviceBench } from './service_bench';
 import { signInBench } from './sign_in_bench';
 import { transferBench } from './transfer_bench';
 
-const allNames = ['cold', 'transfer', 'lists', 'json', 'signin', 'bundles', 'service'] as const;
+const allNames = [
+  'cold',
+  'transfer',
+  'lists',
+  'json',
+  'signin',
+  'lighthouse',
+  'bundles',
+  'service',
+] as const;
 type Name = (typeof allNames)[number];
 
 function chosen(): Set<Name> {
@@ -34,24 +55,131 @@ function chosen(): Set<Name> {
   return new Set((asked.length === 0 ? allNames : asked) as Name[]);
 }
 
-const number = (value: number, unit: string) =>
-  `${value.toFixed(value >= 100 || unit === 'rows' ? 0 : value >= 10 ? 1 : 2)} ${unit}`;
+/** Runs of each benchmark whose figures are taken. */
+const runCount = Number(process.env.BENCH_RUNS ?? 3);
 
-function printCheck(check: Check): boolean | null {
-  const ratio = ratioOf(check);
-  const verdict = holds(check);
-  const parts = [`  ${check.label}: ${number(check.value, check.unit)}`];
-  if (check.reference !== undefined) parts.push(`reference ${number(check.reference, check.unit)}`);
-  if (ratio !== null) parts.push(`ratio ${ratio.toFixed(2)}`);
-  if (check.limit !== undefined) {
+const number = (value: number, unit: string) =>
+  !Number.isFinite(value)
+    ? String(value)
+    : `${value.toFixed(value >= 100 || unit === 'rows' || unit === 'points' ? 0 : value >= 10 ? 1 : 2)}${unit === '' ? '' : ` ${unit}`}`;
+
+const targetText = (target: Target, unit: string) =>
+  'ratioAtMost' in target
+    ? `<= ${target.ratioAtMost}x`
+    : 'atMost' in target
+      ? `<= ${number(target.atMost, unit)}`
+      : 'below' in target
+        ? `< ${number(target.below, unit)}`
+        : `>= ${number(target.atLeast, unit)}`;
+
+/** One figure over the runs of its benchmark. */
+interface Row {
+  label: string;
+  unit: string;
+  target?: Target;
+  /** Each run's check; null for a run that could not measure it. */
+  runs: (Check | null)[];
+}
+
+/** One benchmark over its runs. */
+interface Merged {
+  name: string;
+  rows: Row[];
+  notes: string[];
+  /** The 1-minute load average at the start of each run. */
+  loads: number[];
+  failures: string[];
+}
+
+const finite = (values: (number | undefined)[]) =>
+  values.filter((v): v is number => v !== undefined && Number.isFinite(v));
+
+const spreadText = (values: number[], unit: string) =>
+  values.length < 2 ? '' : `, spread ${number(Math.max(...values) - Math.min(...values), unit)}`;
+
+function rowFigures(row: Row) {
+  const values = row.runs.map((run) => run?.value ?? NaN);
+  const references = row.runs.map((run) => run?.reference);
+  const ratios = row.runs.map((run) => (run === null ? null : ratioOf(run)));
+  const verdicts = row.runs.map((run) => (run === null ? false : holds(run)));
+  const held = verdicts.filter((v) => v === true).length;
+  return { values, references, ratios, verdicts, held };
+}
+
+function printRow(row: Row): boolean | null {
+  const { values, references, ratios, held } = rowFigures(row);
+  const runsOf = (list: number[], unit: string) => list.map((v) => number(v, unit)).join(' · ');
+  const parts = [
+    `  ${row.label}: ${number(median(finite(values)), row.unit)} (runs ${runsOf(values, row.unit)}${spreadText(finite(values), row.unit)})`,
+  ];
+  const refs = finite(references);
+  if (refs.length > 0)
+    parts.push(`reference ${number(median(refs), row.unit)} (runs ${runsOf(refs, row.unit)})`);
+  const ratioValues = finite(ratios.map((r) => r ?? undefined));
+  if (ratioValues.length > 0) {
     parts.push(
-      `target ${check.reference !== undefined ? `<= ${check.limit}x` : `<= ${number(check.limit, check.unit)}`}`,
+      `ratio ${median(ratioValues).toFixed(2)} (runs ${ratioValues.map((r) => r.toFixed(2)).join(' · ')})`,
     );
-    parts.push(verdict ? 'ok' : 'FAILS');
   }
-  console.log(parts.join(' · '));
-  if (check.detail) console.log(`      ${check.detail}`);
-  return verdict;
+  if (row.target === undefined) {
+    console.log(parts.join(' · '));
+  } else {
+    parts.push(`target ${targetText(row.target, row.unit)}`);
+    const all = held === row.runs.length;
+    parts.push(
+      all
+        ? `ok in ${held} of ${row.runs.length} runs`
+        : `FAILS (holds in ${held} of ${row.runs.length} runs)`,
+    );
+    console.log(parts.join(' · '));
+  }
+  row.runs.forEach((run, index) => {
+    if (run?.detail) console.log(`      run ${index + 1}: ${run.detail}`);
+  });
+  return row.target === undefined ? null : held === row.runs.length;
+}
+
+/** The figures as a Markdown table, ready for the README. */
+function markdownTable(merged: Merged[]): string {
+  const lines = [
+    '| benchmark | figure | app: median (runs) | reference: median | ratio: median (runs) | target | holds |',
+    '| --- | --- | --- | --- | --- | --- | --- |',
+  ];
+  for (const bench of merged) {
+    for (const row of bench.rows) {
+      const { values, references, ratios, held } = rowFigures(row);
+      const v = finite(values);
+      const refs = finite(references);
+      const r = finite(ratios.map((x) => x ?? undefined));
+      const cells = [
+        bench.name,
+        row.label,
+        `${number(median(v), row.unit)} (${v.map((x) => number(x, row.unit).replace(` ${row.unit}`, '')).join(', ')})`,
+        refs.length > 0 ? number(median(refs), row.unit) : '—',
+        r.length > 0 ? `${median(r).toFixed(2)} (${r.map((x) => x.toFixed(2)).join(', ')})` : '—',
+        row.target === undefined ? 'printed' : targetText(row.target, row.unit),
+        row.target === undefined
+          ? '—'
+          : `${held === row.runs.length ? 'yes' : 'NO'}, ${held}/${row.runs.length}`,
+      ];
+      lines.push(`| ${cells.join(' | ')} |`);
+    }
+  }
+  return lines.join('\n');
+}
+
+const loadText = () =>
+  loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' / ');
+
+function machineText(): string {
+  const cores = cpus();
+  return (
+    `${cores.length} cores (${cores[0]?.model.trim() ?? 'unknown processor'}), ` +
+    `${(totalmem() / 2 ** 30).toFixed(0)} GiB memory (${(freemem() / 2 ** 30).toFixed(0)} GiB free), ` +
+    `Node ${process.version}`
+  );
 }
 
 /** The app served by the stand-in service on the port its build points at, the reference beside it. */
@@ -84,26 +212,62 @@ async function withWebServices<T>(
 
 async function main(): Promise<void> {
   const names = chosen();
-  const results: BenchResult[] = [];
-  // A benchmark that cannot finish counts as a failed target; the others still run.
-  const attempt = async (name: string, bench: () => BenchResult | Promise<BenchResult>) => {
-    try {
-      results.push(await bench());
-    } catch (error) {
-      console.error(`${name}: could not be measured:`, error);
-      results.push({
-        name,
-        checks: [{ label: 'could not be measured (see above)', value: NaN, unit: '', limit: 0 }],
-        notes: [],
-      });
+  const merged: Merged[] = [];
+  const started = Date.now();
+  console.log(`Machine: ${machineText()}`);
+  console.log(`Load average (1 / 5 / 15 min) at the start: ${loadText()}`);
+  console.log(`Each benchmark runs ${runCount} times.`);
+  /**
+   * Runs a benchmark `runs` times. A run that cannot finish counts as failing
+   * every target of the benchmark; the other runs and benchmarks still run.
+   */
+  const attempt = async (
+    name: string,
+    bench: () => BenchResult | Promise<BenchResult>,
+    runs = runCount,
+  ) => {
+    const results: (BenchResult | null)[] = [];
+    const entry: Merged = { name, rows: [], notes: [], loads: [], failures: [] };
+    for (let run = 0; run < runs; run++) {
+      entry.loads.push(loadavg()[0]!);
+      console.log(`${name}: run ${run + 1} of ${runs} (load average ${loadText()})`);
+      try {
+        const result = await bench();
+        entry.name = result.name;
+        results.push(result);
+      } catch (error) {
+        console.error(`${name}: run ${run + 1} could not be measured:`, error);
+        entry.failures.push(
+          `run ${run + 1}: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        results.push(null);
+      }
     }
+    const template = results.find((r) => r !== null) ?? null;
+    if (template === null) {
+      entry.rows.push({
+        label: 'could not be measured (see above)',
+        unit: '',
+        target: { atMost: 0 },
+        runs: results.map(() => null),
+      });
+    } else {
+      entry.rows = template.checks.map((check, index) => ({
+        label: check.label,
+        unit: check.unit,
+        target: check.target,
+        runs: results.map((r) => r?.checks[index] ?? null),
+      }));
+      entry.notes = template.notes;
+    }
+    merged.push(entry);
   };
   const workDir = mkdtempSync(path.join(tmpdir(), 'valtora-bench-'));
   let browser: Browser | null = null;
-  const started = Date.now();
   try {
     if (names.has('json')) await attempt('JSON reader', () => jsonReaderBench());
-    if (names.has('service')) await attempt('Service throughput', serviceBench);
+    // Printed only, and minutes long: once.
+    if (names.has('service')) await attempt('Service throughput', serviceBench, 1);
     const needsBuilds = [...names].some((name) => name !== 'json' && name !== 'service');
     if (needsBuilds) {
       const port = await freePort();
@@ -113,10 +277,11 @@ async function main(): Promise<void> {
         `  built in ${builds.app.seconds.toFixed(0)} s (app) and ${builds.reference.seconds.toFixed(0)} s (reference), side by side`,
       );
       const servers: BenchSetup = { builds, port, workDir };
-      if (names.has('bundles')) await attempt('Bundle sizes', () => bundleSizeBench(builds));
+      // The sizes of one build: the same in every run.
+      if (names.has('bundles')) await attempt('Bundle sizes', () => bundleSizeBench(builds), 1);
       browser = await launchChromium();
       const launched = browser;
-      if (names.has('cold') || names.has('transfer')) {
+      if (names.has('cold') || names.has('transfer') || names.has('lighthouse')) {
         await withWebServices(servers, async (origins) => {
           if (names.has('cold'))
             await attempt('Web cold start', () => coldStartBench(launched, origins));
@@ -124,6 +289,7 @@ async function main(): Promise<void> {
             await attempt('Web transfer at start', () =>
               transferBench(launched, origins, builds.app),
             );
+          if (names.has('lighthouse')) await attempt('Lighthouse', () => lighthouseBench(origins));
         });
       }
       if (names.has('lists')) await attempt('Long lists', () => longListBench(launched, servers));
@@ -132,19 +298,36 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     if (process.env.BENCH_KEEP_WORKDIR === '1') console.log(`Work folder kept: ${workDir}`);
-    else rmSync(workDir, { recursive: true, force: true });
+    else {
+      try {
+        rmSync(workDir, { recursive: true, force: true, maxRetries: 5 });
+      } catch (error) {
+        // A build still writing its cache (after a failure) must not hide what failed.
+        console.error(`The work folder ${workDir} could not be removed:`, error);
+      }
+    }
   }
 
   console.log('');
+  console.log(`Machine: ${machineText()}`);
   let failed = 0;
-  for (const result of results) {
-    console.log(result.name);
-    for (const check of result.checks) if (printCheck(check) === false) failed++;
-    for (const note of result.notes) console.log(`  note: ${note}`);
+  for (const bench of merged) {
+    console.log(
+      `${bench.name} (load average at the start of each run: ${bench.loads.map((l) => l.toFixed(2)).join(' · ')})`,
+    );
+    for (const failure of bench.failures) console.log(`  NOT MEASURED in ${failure}`);
+    for (const row of bench.rows) if (printRow(row) === false) failed++;
+    for (const note of bench.notes) console.log(`  note: ${note}`);
   }
   console.log('');
   console.log(
-    `${failed === 0 ? 'Every target holds' : `${failed} target(s) FAIL`} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+    `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus().length} cores, ` +
+      `load average (1 / 5 / 15 min) now ${loadText()}:`,
+  );
+  console.log(markdownTable(merged));
+  console.log('');
+  console.log(
+    `${failed === 0 ? 'Every target holds in every run' : `${failed} target(s) FAIL`} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
   );
   process.exitCode = failed === 0 ? 0 : 1;
 }

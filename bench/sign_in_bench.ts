@@ -158,7 +158,7 @@ export async function signInBench(browser: Browser, setup: BenchSetup): Promise<
         value: median(results.map((r) => r.tapToDrawnMs)),
         reference: median(bound),
         unit: 'ms',
-        limit: 1.2,
+        target: { ratioAtMost: 1.2 },
         detail: `reference = sign-in ${m((r) => r.login)} ms + user ${m((r) => r.me)} ms + slowest first load ${m(
           (r) => r.slowestFirstLoad,
         )} ms (medians of ${runs} sign-ins, fresh contexts)`,
@@ -167,7 +167,7 @@ export async function signInBench(browser: Browser, setup: BenchSetup): Promise<
         label: 'first-load requests started only after another was answered (most in a run)',
         value: Math.max(...results.map((r) => r.startedLate)),
         unit: 'requests',
-        limit: 0,
+        target: { atMost: 0 },
         detail: `the six requests of the five first loads: ${firstLoadPaths.join(' ')}`,
       },
     ],

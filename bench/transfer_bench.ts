@@ -70,14 +70,14 @@ export async function transferBench(
         value: kb(appBytes),
         reference: kb(referenceBytes),
         unit: 'KB',
-        limit: 1.3,
+        target: { ratioAtMost: 1.3 },
         detail: `app: ${list(appLoads[0]!)}; reference: ${list(referenceLoads[0]!)}`,
       },
       {
         label: 'icons (fonts fetched + SVG path data, compressed)',
         value: kb(iconBytes),
         unit: 'KB',
-        limit: 50,
+        target: { atMost: 50 },
         detail:
           `${fonts.length === 0 ? 'no icon font fetched' : `FONTS FETCHED: ${list(fonts)}`}; ` +
           `${icons.count} icons as SVG paths, ${kb(icons.bytes).toFixed(1)} KB gzip`,

@@ -1,0 +1,156 @@
+// Lighthouse's performance audit of the login page under its default mobile
+// profile (a phone-sized screen, simulated slow 4G and a 4x slower CPU),
+// beside the reference page audited the same way in the same run. Lighthouse
+// drives a Chromium of its own, started here with a debugging port: Debian's
+// (or CHROME_PATH), never a downloaded one.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { locateChromium } from './processes';
+import { type BenchResult, kb, sleep } from './bench_support';
+import type { WebOrigins } from './cold_start_bench';
+
+interface Audit {
+  score: number;
+  totalBlockingMs: number;
+  firstContentfulMs: number;
+  largestContentfulMs: number;
+  speedIndexMs: number;
+  layoutShift: number;
+  /** Bytes (as served) of the page's first script that the page did not run. */
+  unusedFirstChunkKb: number;
+  /** Whether every picture is shown in its own aspect ratio. */
+  aspectRatiosKept: boolean;
+}
+
+interface DebuggableChromium {
+  port: number;
+  stop: () => Promise<void>;
+}
+
+/** A headless Chromium with a fresh profile, listening for a debugger on a port it picks. */
+async function startChromium(): Promise<DebuggableChromium> {
+  const found = locateChromium();
+  if (!found.found) throw new Error(found.reason);
+  const profile = mkdtempSync(path.join(tmpdir(), 'valtora-lighthouse-'));
+  const child = spawn(
+    found.path,
+    [
+      '--headless=new',
+      // Root (as in CI) cannot use Chromium's sandbox; the pages are this repository's own.
+      '--no-sandbox',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    child.kill();
+    await exited;
+    rmSync(profile, { recursive: true, force: true });
+  };
+  // Chromium writes the port it took into the profile once it listens.
+  const portFile = path.join(profile, 'DevToolsActivePort');
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const port = existsSync(portFile) ? Number(readFileSync(portFile, 'utf8').split('\n')[0]) : 0;
+    if (Number.isInteger(port) && port > 0) return { port, stop };
+    if (child.exitCode !== null) break;
+    await sleep(50);
+  }
+  await stop();
+  throw new Error('Chromium did not open its debugging port within 30 s.');
+}
+
+type Lighthouse = (typeof import('lighthouse'))['default'];
+
+async function auditOnce(lighthouse: Lighthouse, url: string): Promise<Audit> {
+  const chromium = await startChromium();
+  try {
+    const result = await lighthouse(url, {
+      port: chromium.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      onlyAudits: ['image-aspect-ratio'],
+    });
+    if (result === undefined) throw new Error(`Lighthouse gave no result for ${url}.`);
+    const { lhr } = result;
+    if (lhr.runtimeError !== undefined) {
+      throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
+    }
+    const numeric = (id: string) => {
+      const value = lhr.audits[id]?.numericValue;
+      if (value === undefined) throw new Error(`Lighthouse gave no ${id} for ${url}.`);
+      return value;
+    };
+    const unused = lhr.audits['unused-javascript']?.details as
+      { items?: { url: string; wastedBytes: number }[] } | undefined;
+    const firstChunk = (unused?.items ?? []).find((item) =>
+      path.basename(new URL(item.url).pathname).startsWith('index-'),
+    );
+    return {
+      score: (lhr.categories.performance?.score ?? NaN) * 100,
+      totalBlockingMs: numeric('total-blocking-time'),
+      firstContentfulMs: numeric('first-contentful-paint'),
+      largestContentfulMs: numeric('largest-contentful-paint'),
+      speedIndexMs: numeric('speed-index'),
+      layoutShift: numeric('cumulative-layout-shift'),
+      unusedFirstChunkKb: kb(firstChunk?.wastedBytes ?? 0),
+      aspectRatiosKept: lhr.audits['image-aspect-ratio']?.score === 1,
+    };
+  } finally {
+    await chromium.stop();
+  }
+}
+
+const describe = (audit: Audit) =>
+  `score ${audit.score.toFixed(0)}, TBT ${audit.totalBlockingMs.toFixed(0)} ms, ` +
+  `FCP ${audit.firstContentfulMs.toFixed(0)} ms, LCP ${audit.largestContentfulMs.toFixed(0)} ms, ` +
+  `SI ${audit.speedIndexMs.toFixed(0)} ms, CLS ${audit.layoutShift.toFixed(3)}, ` +
+  `first chunk unused ${audit.unusedFirstChunkKb.toFixed(0)} KB`;
+
+export async function lighthouseBench(origins: WebOrigins): Promise<BenchResult> {
+  const { default: lighthouse } = await import('lighthouse');
+  const app = await auditOnce(lighthouse, `${origins.app}/`);
+  const reference = await auditOnce(lighthouse, `${origins.reference}/`);
+  return {
+    name: 'Lighthouse, mobile profile (login page; reference page beside it)',
+    checks: [
+      {
+        label: 'performance score',
+        value: app.score,
+        reference: reference.score,
+        unit: 'points',
+        target: { atLeast: 95 },
+        detail: `app: ${describe(app)}; reference: ${describe(reference)}`,
+      },
+      {
+        label: 'total blocking time',
+        value: app.totalBlockingMs,
+        reference: reference.totalBlockingMs,
+        unit: 'ms',
+        target: { below: 200 },
+      },
+      {
+        label: 'largest contentful paint',
+        value: app.largestContentfulMs,
+        reference: reference.largestContentfulMs,
+        unit: 'ms',
+      },
+      {
+        label: 'pictures shown in their own aspect ratio (1 = yes)',
+        value: app.aspectRatiosKept ? 1 : 0,
+        unit: '',
+        target: { atLeast: 1 },
+      },
+    ],
+    notes: [],
+  };
+}
