@@ -12,6 +12,7 @@ import {
   type RoleFlags,
   type StatusAction,
 } from '../../state/roles';
+import { isolated } from '../shared/bidi_isolate';
 import { moneyText, nameText, stampText } from '../shared/record_text';
 import { StatusChip } from './status_chip';
 
@@ -68,7 +69,8 @@ export function AppointmentCard({
           {status !== null && <StatusChip status={status} />}
         </View>
         <Text style={styles.party}>{partyLine(appointment, flags.patient)}</Text>
-        <Text style={styles.time}>{timeLine(appointment)}</Text>
+        {/* Isolated, so in Arabic the date, the time and the fee keep their order. */}
+        <Text style={styles.time}>{isolated(timeLine(appointment))}</Text>
         {actions.length > 0 && (
           <View style={styles.actions}>
             {actions.map((action) => {

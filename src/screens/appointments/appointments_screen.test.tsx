@@ -7,6 +7,7 @@ import {
   type RecordedTransport,
   type Script,
 } from '../../testing/recorded_transport';
+import { isolated } from '../shared/bidi_isolate';
 import { AppointmentsScreen } from './appointments_screen';
 import { isoInOffset } from '../../testing/time_zone_test_support';
 
@@ -112,16 +113,16 @@ describe('the card lines', () => {
       'not a record',
     ];
     showList('patient', records);
-    expect(await screen.findByText('2025-03-02 09:00:00.000 · 15 KWD')).toBeOnTheScreen();
+    expect(await screen.findByText(isolated('2025-03-02 09:00:00.000 · 15 KWD'))).toBeOnTheScreen();
     expect(screen.getAllByText('Dr. Huda Salem · online (video)')).toHaveLength(3);
     expect(
-      screen.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}250 · null KWD$/),
+      screen.getByText(/^\u2068\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}250 · null KWD\u2069$/),
     ).toBeOnTheScreen();
-    expect(screen.getByText('next Tuesday · 12.5 KWD')).toBeOnTheScreen();
+    expect(screen.getByText(isolated('next Tuesday · 12.5 KWD'))).toBeOnTheScreen();
     // A record without the expected members still draws, with "null" texts; a value
     // that is no record at all draws the plain fallback row.
     expect(screen.getAllByText('null · null')).toHaveLength(1);
-    expect(screen.getAllByText('null · null KWD')).toHaveLength(1);
+    expect(screen.getAllByText(isolated('null · null KWD'))).toHaveLength(1);
     expect(screen.getByText('This item cannot be shown')).toBeOnTheScreen();
   });
 });
