@@ -47,7 +47,11 @@ export default defineConfig({
   use: {
     baseURL: origin,
     launchOptions: { executablePath: chromiumPath() },
+    // A phone: touch, a mobile viewport (412 dp wide), three device pixels a dp.
     viewport: { width: 412, height: 860 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
     locale: 'en-US',
     timezoneId: 'Asia/Kuwait',
     actionTimeout: 15_000,

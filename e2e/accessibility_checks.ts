@@ -113,6 +113,16 @@ export async function accessibilityChecks(inspections: Inspections): Promise<voi
     expect.soft(contrastLines(inspections, (l) => l.ratio < 3)).toEqual([]);
   });
 
+  await test.step('every control a finger taps offers at least 48 × 48 dp', () => {
+    const unmeasured = inspections.views.filter(
+      (v) => (inspections.targetsMeasured.get(v) ?? 0) === 0,
+    );
+    expect.soft(unmeasured, 'every view had controls to measure').toEqual([]);
+    expect
+      .soft(inspections.smallTargets.map((t) => `${t.view}: "${t.name}" ${t.width}×${t.height}`))
+      .toEqual([]);
+  });
+
   await test.step('the tab bar tells assistive technology which tab is selected', () => {
     expect.soft(inspections.tabSelections.length).toBeGreaterThan(0);
     expect.soft(inspections.tabSelections.filter((s) => s.selected !== 1)).toEqual([]);

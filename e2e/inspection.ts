@@ -35,6 +35,14 @@ export interface TabSelection {
   selected: number;
 }
 
+/** A control a finger taps whose box offers less than 48 × 48 CSS pixels (dp) to a touch. */
+export interface SmallTarget {
+  view: string;
+  name: string;
+  width: number;
+  height: number;
+}
+
 export interface IconButton {
   view: string;
   name: string;
@@ -46,6 +54,9 @@ export class Inspections {
   readonly views: string[] = [];
   readonly violations: AxeViolation[] = [];
   readonly iconButtons: IconButton[] = [];
+  readonly smallTargets: SmallTarget[] = [];
+  /** How many controls each view offered to the touch-target measurement. */
+  readonly targetsMeasured = new Map<string, number>();
   readonly problems: string[] = [];
   readonly tabSelections: TabSelection[] = [];
   readonly lowContrast: LowContrast[] = [];
@@ -127,7 +138,55 @@ export class Inspections {
         .map((e) => ({ name: nameOf(e), html: e.outerHTML.slice(0, 160) }));
     });
     this.iconButtons.push(...buttons.map((b) => ({ view, ...b })));
+
+    const targets = await page.evaluate(measureTouchTargets);
+    this.smallTargets.push(...targets.small.map((t) => ({ view, ...t })));
+    this.targetsMeasured.set(view, targets.measured);
   }
+}
+
+/**
+ * Runs in the page: the box of every shown control a finger can tap (buttons,
+ * tabs, links, fields, chips, rows), where a touch lands. The dimmed area
+ * around a sheet is left out: it is the whole screen.
+ */
+function measureTouchTargets(): {
+  measured: number;
+  small: Omit<SmallTarget, 'view'>[];
+} {
+  const controls = document.querySelectorAll<HTMLElement>(
+    '[role="button"], button, [role="tab"], [role="link"], a[href], input, textarea, ' +
+      '[role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="option"], ' +
+      // Pressable rows without a role (the pharmacy rows) are reached by the keyboard too.
+      '[tabindex="0"]',
+  );
+  const small: Omit<SmallTarget, 'view'>[] = [];
+  let measured = 0;
+  for (const control of Array.from(controls)) {
+    const box = control.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden')
+      continue;
+    if (control.closest('[aria-disabled="true"], [disabled], [aria-hidden="true"]')) continue;
+    if (box.width >= innerWidth - 1 && box.height >= innerHeight / 2) continue;
+    // Only what a finger can reach: the control, not something drawn over it, is at its middle.
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (hit === null || !(hit === control || control.contains(hit))) continue;
+    measured += 1;
+    // Half a pixel of rounding is not a smaller target.
+    if (box.width < 47.5 || box.height < 47.5) {
+      const name = (
+        control.getAttribute('aria-label') ??
+        control.innerText ??
+        control.getAttribute('placeholder') ??
+        ''
+      )
+        .replace(/[\u2066-\u2069\u200e\u200f]/g, '')
+        .trim()
+        .slice(0, 40);
+      small.push({ name, width: Math.round(box.width), height: Math.round(box.height) });
+    }
+  }
+  return { measured, small };
 }
 
 /**

@@ -27,6 +27,8 @@ export function TitleBar({ title, children }: { title: string; children?: ReactN
       <Appbar.Content
         title={title}
         color={themeStyles.titleBarContent}
+        // The bar keeps its 64-point height: the title grows up to twice, which still fits.
+        titleMaxFontSizeMultiplier={2}
         style={styles.titleContent}
       />
       {children}

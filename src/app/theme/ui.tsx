@@ -1,5 +1,5 @@
 import { type ComponentProps, type ReactNode } from 'react';
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { themeStyles } from './theme';
@@ -9,6 +9,16 @@ type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
   /** Takes the width of its label (in a row beside other elements) instead of the full width. */
   inline?: boolean;
 };
+
+/**
+ * The content style that gives a text or outlined button (drawn 40 points
+ * high) a 48-point touch target, as the filled button has: the height a
+ * finger needs on every platform, the browser's included (which has no hit slop).
+ */
+export const touchTargetContent: ViewStyle = { minHeight: 48 };
+
+/** An icon button inside a field: the 24-point icon in a 48-point round target. */
+export const iconTouchTarget: ViewStyle = { width: 48, height: 48, margin: 0 };
 
 /** The app's filled button: navy, 48 points high, corner radius 10, full width unless inline. */
 export function FilledButton({

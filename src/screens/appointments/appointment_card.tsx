@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { grey } from '../../app/theme/colors';
 import { AppCard } from '../../app/theme/surfaces';
-import { FilledButton } from '../../app/theme/ui';
+import { FilledButton, touchTargetContent } from '../../app/theme/ui';
 import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import {
@@ -91,7 +91,7 @@ export function AppointmentCard({
                 );
               }
               return (
-                <Button key={action} mode={style} {...common}>
+                <Button key={action} mode={style} contentStyle={touchTargetContent} {...common}>
                   {t(action)}
                 </Button>
               );

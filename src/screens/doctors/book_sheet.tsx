@@ -6,6 +6,7 @@ import { ar, DatePickerModal, en, registerTranslation } from 'react-native-paper
 
 import { grey, red } from '../../app/theme/colors';
 import { useToast } from '../../app/theme/toast';
+import { touchTargetContent } from '../../app/theme/ui';
 import { calendarDayAfter, localDateText, localTimeOfDay } from '../../service/date_time';
 import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
@@ -64,6 +65,8 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
       // Named, so the app's own icon set draws the check (the default one is not shipped).
       icon={visitType === value ? 'check' : undefined}
       showSelectedOverlay
+      // Drawn 48 points high, as tall as a finger needs.
+      style={styles.chip}
       onPress={() => setVisitType(value)}
       accessibilityState={{ selected: visitType === value }}
       testID={`visit-${value}`}
@@ -103,6 +106,7 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
         mode="outlined"
         icon="calendar"
         onPress={() => setPickerOpen(true)}
+        contentStyle={touchTargetContent}
         style={styles.dateButton}
         testID="book-date"
       >
@@ -175,6 +179,7 @@ function SlotButton({
     <Button
       mode="outlined"
       compact
+      contentStyle={styles.slot}
       disabled={!bookable}
       loading={bookable && bookingStart === start}
       onPress={bookable ? () => onPick(start) : undefined}
@@ -193,6 +198,9 @@ const styles = StyleSheet.create({
   caption: { color: grey },
   center: { alignItems: 'center', paddingVertical: 16 },
   noData: { textAlign: 'center', paddingVertical: 8 },
+  chip: { minHeight: 48, justifyContent: 'center' },
+  // A slot's time is short: the button is at least as wide as it is high.
+  slot: { ...touchTargetContent, minWidth: 72 },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   error: { color: red },
 });

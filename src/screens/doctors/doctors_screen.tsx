@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Field } from '../../app/theme/ui';
+import { Field, iconTouchTarget } from '../../app/theme/ui';
 import type { JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { BookSheet } from './book_sheet';
@@ -58,6 +58,7 @@ export function DoctorsScreen() {
             <TextInput.Icon
               icon="magnify"
               onPress={list.refresh}
+              style={iconTouchTarget}
               accessibilityLabel={t('search_doctors')}
               testID="doctors-search-button"
             />

@@ -120,6 +120,7 @@ export function HomeScreen() {
               color={white}
               accessibilityLabel={otherLanguage}
               onPress={() => void locale.toggle()}
+              style={styles.touchTarget}
               testID="home-language"
             />
           </Tooltip>
@@ -145,4 +146,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // The icon stays 24 points; the round button around it is what a finger needs.
+  touchTarget: { width: 48, height: 48, margin: 0 },
 });

@@ -43,7 +43,14 @@ export function TabLabel({ text, color, width }: { text: string; color: string; 
       style={[
         styles.label,
         font,
-        { color, width, fontSize: size, letterSpacing: size < fontSize ? 0 : 0.5 },
+        // One line as high as the letters: at the capped size it still fits the bar's 16-point label row.
+        {
+          color,
+          width,
+          fontSize: size,
+          lineHeight: size,
+          letterSpacing: size < fontSize ? 0 : 0.5,
+        },
       ]}
     >
       {text}

@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../../assets/valtora-logo.png';
 import { grey, red, white } from '../../app/theme/colors';
-import { Field, FilledButton } from '../../app/theme/ui';
+import { Field, FilledButton, iconTouchTarget, touchTargetContent } from '../../app/theme/ui';
 import { failureMessage } from '../../service/api';
 import { buildSettings } from '../../service/build_settings';
 import { useAppLocale, useAuthState } from '../../state/app_state';
@@ -112,6 +112,7 @@ export function LoginScreen({ onSignInStart }: { onSignInStart?: () => void }) {
                 icon={passwordShown ? 'eye-off' : 'eye'}
                 onPress={() => setPasswordShown((shown) => !shown)}
                 forceTextInputFocus={false}
+                style={iconTouchTarget}
                 accessibilityLabel={outsideTableText(
                   locale,
                   passwordShown ? 'hide_password' : 'show_password',
@@ -136,7 +137,12 @@ export function LoginScreen({ onSignInStart }: { onSignInStart?: () => void }) {
           >
             {busy ? <ActivityIndicator size={20} color={white} testID="login-busy" /> : t('login')}
           </FilledButton>
-          <Button mode="text" onPress={() => void locale.toggle()} testID="language-switch">
+          <Button
+            mode="text"
+            onPress={() => void locale.toggle()}
+            contentStyle={touchTargetContent}
+            testID="language-switch"
+          >
             {languageSwitchLabel(locale)}
           </Button>
           {buildSettings.loginHint !== '' && (

@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { touchTargetContent } from '../../app/theme/ui';
 import { Api } from '../../service/api';
 import { isJsonObject, member, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
@@ -53,6 +54,7 @@ export function NotificationsScreen() {
             mode="text"
             loading={running('read-all')}
             onPress={readAll}
+            contentStyle={touchTargetContent}
             testID="notifications-read-all"
           >
             {t('mark_all_read')}

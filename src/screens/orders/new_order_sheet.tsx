@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
 
 import { red } from '../../app/theme/colors';
-import { Field, FilledButton } from '../../app/theme/ui';
+import { Field, FilledButton, touchTargetContent } from '../../app/theme/ui';
 import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';
@@ -62,7 +62,13 @@ function PharmacyChoice({ order }: { order: NewOrderState }) {
           </Text>
           {order.pharmacies.length === 0 && (
             // Without pharmacies there is nothing to tap again.
-            <Button mode="text" icon="refresh" onPress={order.retryPharmacies} style={styles.retry}>
+            <Button
+              mode="text"
+              icon="refresh"
+              onPress={order.retryPharmacies}
+              style={styles.retry}
+              contentStyle={touchTargetContent}
+            >
               {outsideTableText(locale, 'try_again')}
             </Button>
           )}

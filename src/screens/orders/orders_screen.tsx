@@ -42,6 +42,8 @@ export function OrdersScreen() {
         label={t('orders')}
         // Navy on the teal reaches 5.2:1; white would reach only 3.07:1.
         color={navy}
+        // The button keeps its 56-point height: its label grows up to twice, which still fits.
+        labelMaxFontSizeMultiplier={2}
         style={styles.fab}
         onPress={() => setOrdering(true)}
         testID="orders-new"

@@ -4,7 +4,7 @@ import { Button, List } from 'react-native-paper';
 import logo from '../../../assets/valtora-logo.png';
 import { red } from '../../app/theme/colors';
 import { AppCard } from '../../app/theme/surfaces';
-import { FilledButton } from '../../app/theme/ui';
+import { FilledButton, touchTargetContent } from '../../app/theme/ui';
 import { member, type JsonValue } from '../../service/json/json';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { languageSwitchLabel } from '../../state/outside_table_texts';
@@ -51,6 +51,7 @@ export function ProfileScreen() {
         mode="outlined"
         icon="web"
         onPress={() => void locale.toggle()}
+        contentStyle={touchTargetContent}
         testID="profile-language"
       >
         {languageSwitchLabel(locale)}

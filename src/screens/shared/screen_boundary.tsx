@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { grey } from '../../app/theme/colors';
+import { touchTargetContent } from '../../app/theme/ui';
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';
 import { BottomSheet } from './bottom_sheet';
@@ -31,7 +32,13 @@ function ScreenFailed({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.message} accessibilityRole="alert">
         {outsideTableText(locale, 'screen_failed')}
       </Text>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} testID="screen-retry">
+      <Button
+        mode="outlined"
+        icon="refresh"
+        onPress={onRetry}
+        contentStyle={touchTargetContent}
+        testID="screen-retry"
+      >
         {outsideTableText(locale, 'try_again')}
       </Button>
     </View>

@@ -3,6 +3,7 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { grey, red } from '../../app/theme/colors';
+import { touchTargetContent } from '../../app/theme/ui';
 import { isJsonObject, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';
@@ -42,7 +43,13 @@ export function LoadFailure({
       <Text style={styles.failure} accessibilityRole="alert">
         {message}
       </Text>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} testID="list-retry">
+      <Button
+        mode="outlined"
+        icon="refresh"
+        onPress={onRetry}
+        contentStyle={touchTargetContent}
+        testID="list-retry"
+      >
         {outsideTableText(locale, 'try_again')}
       </Button>
     </ScrollView>
@@ -55,7 +62,14 @@ export function WebRefreshBar({ onRefresh, testID }: { onRefresh: () => void; te
   if (Platform.OS !== 'web') return null;
   return (
     <View style={styles.webBar}>
-      <Button mode="text" icon="refresh" compact onPress={onRefresh} testID={testID}>
+      <Button
+        mode="text"
+        icon="refresh"
+        compact
+        onPress={onRefresh}
+        contentStyle={touchTargetContent}
+        testID={testID}
+      >
         {outsideTableText(locale, 'refresh')}
       </Button>
     </View>
