@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
+import { touchTargetContent } from './ui';
 import { useLatest } from './use_latest';
 
 interface ConfirmDialogProps {
@@ -69,7 +70,12 @@ export function ConfirmDialog({
           <View style={styles.content}>{children}</View>
           <View style={styles.actions}>
             <View ref={focusKeep}>
-              <Button mode="contained-tonal" onPress={onKeep} testID={`${testID}-keep`}>
+              <Button
+                mode="contained-tonal"
+                onPress={onKeep}
+                contentStyle={touchTargetContent}
+                testID={`${testID}-keep`}
+              >
                 {keepLabel}
               </Button>
             </View>
@@ -77,6 +83,7 @@ export function ConfirmDialog({
               mode="text"
               textColor={theme.colors.error}
               onPress={onConfirm}
+              contentStyle={touchTargetContent}
               testID={`${testID}-confirm`}
             >
               {confirmLabel}

@@ -198,7 +198,8 @@ const styles = StyleSheet.create({
   caption: { color: grey },
   center: { alignItems: 'center', paddingVertical: 16 },
   noData: { textAlign: 'center', paddingVertical: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  // The tappable part lies inside the chip's outline: 48 points within a 50-point chip.
+  chip: { minHeight: 50, justifyContent: 'center' },
   // A slot's time is short: the button is at least as wide as it is high.
   slot: { ...touchTargetContent, minWidth: 72 },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -140,7 +140,8 @@ function MedicineLine({
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', paddingHorizontal: 16 },
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
-  pharmacyRow: { paddingHorizontal: 0 },
+  // As high as a finger needs; the row's own padding leaves it 46.
+  pharmacyRow: { paddingHorizontal: 0, minHeight: 48, justifyContent: 'center' },
   retry: { alignSelf: 'flex-start' },
   loading: { paddingVertical: 8 },
   medicine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
