@@ -145,7 +145,7 @@ export async function lighthouseBench(origins: WebOrigins): Promise<BenchResult>
         unit: 'ms',
       },
       {
-        label: 'pictures shown in their own aspect ratio (1 = yes)',
+        label: 'pictures shown in their own aspect ratio (1: every one, 0: not)',
         value: app.aspectRatiosKept ? 1 : 0,
         unit: '',
         target: { atLeast: 1 },

@@ -48,9 +48,13 @@ export function notificationsAnswer(count: number): string {
 
 export class ListStub {
   private server: Server | null = null;
-  private notifications = notificationsAnswer(0);
-  /** Notification answers built so far, by count (building 10,000 takes a moment). */
-  private built = new Map<number, string>();
+  private notifications: Buffer = Buffer.from(notificationsAnswer(0));
+  /**
+   * Notification answers built so far, by count, as the bytes sent: building
+   * 10,000 takes a moment, and so does encoding 1.16 MB of text for every
+   * request, which would count the stub's own work in the list's figures.
+   */
+  private built = new Map<number, Buffer>();
 
   constructor(
     readonly port: number,
@@ -64,13 +68,13 @@ export class ListStub {
   setNotificationCount(count: number): void {
     let answer = this.built.get(count);
     if (answer === undefined) {
-      answer = notificationsAnswer(count);
+      answer = Buffer.from(notificationsAnswer(count));
       this.built.set(count, answer);
     }
     this.notifications = answer;
   }
 
-  private api(method: string, route: string): string | null {
+  private api(method: string, route: string): string | Buffer | null {
     const ok = (data: unknown) => JSON.stringify({ success: true, data });
     if (method === 'POST' && route === '/auth/login') {
       return ok({ accessToken: 'bench-access', refreshToken: 'bench-refresh' });

@@ -58,10 +58,13 @@ function chosen(): Set<Name> {
 /** Runs of each benchmark whose figures are taken. */
 const runCount = Number(process.env.BENCH_RUNS ?? 3);
 
+/** Units counted in whole numbers. */
+const counted = new Set(['rows', 'points', 'requests', '']);
+
 const number = (value: number, unit: string) =>
   !Number.isFinite(value)
     ? String(value)
-    : `${value.toFixed(value >= 100 || unit === 'rows' || unit === 'points' ? 0 : value >= 10 ? 1 : 2)}${unit === '' ? '' : ` ${unit}`}`;
+    : `${value.toFixed(value >= 100 || counted.has(unit) ? 0 : value >= 10 ? 1 : 2)}${unit === '' ? '' : ` ${unit}`}`;
 
 const targetText = (target: Target, unit: string) =>
   'ratioAtMost' in target

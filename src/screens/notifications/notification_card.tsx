@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { type MD3Theme, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '../../app/theme/app_icon';
 import { grey, teal } from '../../app/theme/colors';
@@ -21,7 +21,7 @@ export function isUnread(notification: JsonValue): boolean {
  */
 export function NotificationCard({ notification }: { notification: JsonValue }) {
   const { isAr } = useAppLocale();
-  const { colors, fonts } = useTheme();
+  const text = textStylesOf(useTheme());
   const unread = isUnread(notification);
   const title = nameText(member(notification, isAr ? 'titleAr' : 'titleEn'));
   const body = nameText(member(notification, isAr ? 'bodyAr' : 'bodyEn'));
@@ -33,17 +33,10 @@ export function NotificationCard({ notification }: { notification: JsonValue }) 
         <AppIcon name="bell" size={24} color={unread ? teal : grey} testID="notification-bell" />
       </View>
       <View style={styles.content}>
-        <Text
-          style={[
-            fonts.bodyLarge,
-            { color: colors.onSurface },
-            unread ? styles.unreadTitle : styles.readTitle,
-          ]}
-          numberOfLines={2}
-        >
+        <Text style={unread ? text.unreadTitle : text.readTitle} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={[fonts.bodyMedium, { color: colors.onSurfaceVariant }]} numberOfLines={4}>
+        <Text style={text.body} numberOfLines={4}>
           {body}
         </Text>
       </View>
@@ -61,6 +54,25 @@ const styles = StyleSheet.create({
   },
   icon: { justifyContent: 'center', marginStart: 16 },
   content: { flex: 1, justifyContent: 'center', paddingStart: 16 },
-  unreadTitle: { fontWeight: '700' },
-  readTitle: { fontWeight: '400' },
 });
+
+function makeTextStyles({ colors, fonts }: MD3Theme) {
+  return StyleSheet.create({
+    unreadTitle: { ...fonts.bodyLarge, color: colors.onSurface, fontWeight: '700' },
+    readTitle: { ...fonts.bodyLarge, color: colors.onSurface, fontWeight: '400' },
+    body: { ...fonts.bodyMedium, color: colors.onSurfaceVariant },
+  });
+}
+
+// Made once per theme: style objects written inline would be converted again for
+// every row drawn (on the web, into inline CSS), while these become shared classes.
+const textStyles = new WeakMap<MD3Theme, ReturnType<typeof makeTextStyles>>();
+
+function textStylesOf(theme: MD3Theme): ReturnType<typeof makeTextStyles> {
+  let made = textStyles.get(theme);
+  if (made === undefined) {
+    made = makeTextStyles(theme);
+    textStyles.set(theme, made);
+  }
+  return made;
+}
