@@ -1,5 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { renderWithApp } from '../../testing/test_utils';
@@ -148,4 +156,36 @@ test('the sheet keeps clear of the home indicator, except while the keyboard cov
   expect(bottomPadding()).toBe(0);
   act(() => DeviceEventEmitter.emit(hiddenEvent, keyboard));
   expect(bottomPadding()).toBe(34);
+});
+
+const onIos = Platform.OS === 'ios' ? describe : describe.skip;
+onIos('once the keyboard is up on iOS, the focused field is scrolled into what shows', () => {
+  test.each([
+    ['below what shows', 0, 400, 248],
+    ['above what shows', 300, 100, 92],
+    ['already shown', 0, 100, null],
+  ])('a field %s', (_, scrolledTo, fieldTop, expected) => {
+    openSheet();
+    const column = screen.getByTestId('sheet-content').children[0] as Element;
+    fireEvent(column, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 200 } },
+    });
+    fireEvent.scroll(column, { nativeEvent: { contentOffset: { x: 0, y: scrolledTo } } });
+    const field = {
+      measureLayout: (_to: unknown, done: (x: number, y: number, w: number, h: number) => void) =>
+        done(16, fieldTop, 300, 40),
+    };
+    const focused = jest
+      .spyOn(TextInput.State, 'currentlyFocusedInput')
+      .mockReturnValue(field as never);
+    const inner = jest.spyOn(ScrollView.prototype, 'getInnerViewNode').mockReturnValue(1);
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    act(() =>
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenY: 340 } }),
+    );
+    expect(scrollTo.mock.calls).toEqual(
+      expected === null ? [] : [[{ y: expected, animated: true }]],
+    );
+    for (const spy of [focused, inner, scrollTo]) spy.mockRestore();
+  });
 });

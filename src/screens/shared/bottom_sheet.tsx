@@ -18,6 +18,7 @@ import { useLatest } from '../../app/theme/use_latest';
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';
 import { useKeyboardHeight } from './use_keyboard_height';
+import { useFocusedFieldShown } from './use_focused_field_shown';
 import { useSheetDrag } from './use_sheet_drag';
 
 interface BottomSheetProps {
@@ -52,6 +53,11 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const drag = useSheetDrag(onDismiss);
+  const {
+    hold: holdColumn,
+    onLayout: onColumnLayout,
+    onScroll: onColumnScroll,
+  } = useFocusedFieldShown();
   useBackAndEscape(escapeDismisses, onDismiss);
 
   return (
@@ -105,9 +111,14 @@ export function BottomSheet({
               </View>
               <View style={styles.body} {...drag.content} testID={part(testID, 'content')}>
                 <ScrollView
+                  ref={holdColumn}
                   contentContainerStyle={contentStyle}
                   keyboardShouldPersistTaps="handled"
-                  onScroll={drag.onScroll}
+                  onLayout={onColumnLayout}
+                  onScroll={(event) => {
+                    drag.onScroll(event);
+                    onColumnScroll(event);
+                  }}
                   scrollEventThrottle={16}
                 >
                   {children}
