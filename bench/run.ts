@@ -149,13 +149,13 @@ function markdownTable(merged: Merged[]): string {
     '| --- | --- | --- | --- | --- | --- | --- |',
   ];
   for (const bench of merged) {
-    for (const row of bench.rows) {
+    for (const [index, row] of bench.rows.entries()) {
       const { values, references, ratios, held } = rowFigures(row);
       const v = finite(values);
       const refs = finite(references);
       const r = finite(ratios.map((x) => x ?? undefined));
       const cells = [
-        bench.name,
+        index === 0 ? bench.name : '',
         row.label,
         `${number(median(v), row.unit)} (${v.map((x) => number(x, row.unit).replace(` ${row.unit}`, '')).join(', ')})`,
         refs.length > 0 ? number(median(refs), row.unit) : '—',
