@@ -675,10 +675,17 @@ test.describe('the product in a real browser', () => {
         dy: 100,
         steps: 10,
         stepMs: 40,
-        whileHeld: async () => {
-          const held = (await page.getByTestId('book-sheet-handle').boundingBox())!;
-          expect(Math.round(held.y - start.top), 'the sheet follows the finger').toBe(100);
-        },
+        // The last move may reach the page a frame after it is sent: wait for it to be drawn.
+        whileHeld: () =>
+          expect
+            .poll(
+              async () => {
+                const held = (await page.getByTestId('book-sheet-handle').boundingBox())!;
+                return Math.round(held.y - start.top);
+              },
+              { message: 'the sheet follows the finger', timeout: 2000 },
+            )
+            .toBe(100),
       });
       await page.waitForTimeout(600);
       await expect(bookingOpen).toBeVisible();
