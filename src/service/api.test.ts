@@ -474,10 +474,22 @@ describe('against a real HTTP server on 127.0.0.1', () => {
     body: string;
   }> = [];
   const savedFetch = globalThis.fetch;
-  let sendRestOfLong: () => void = () => undefined;
-  const restOfLong = new Promise<void>((resolve) => {
-    sendRestOfLong = resolve;
-  });
+  let counted = 0;
+  // Each long answer holds its rest until its test lets it go.
+  const gates = new Map<string, { open: () => void; opened: Promise<void> }>();
+  const gate = (url: string) => {
+    let entry = gates.get(url);
+    if (entry === undefined) {
+      let open: () => void = () => undefined;
+      const opened = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      entry = { open, opened };
+      gates.set(url, entry);
+    }
+    return entry;
+  };
+  const sendRestOfLong = () => gate('/api/v1/long').open();
 
   beforeAll(async () => {
     // The test environment's fetch is the app's native one, stubbed; take Node's own.
@@ -494,12 +506,21 @@ describe('against a real HTTP server on 127.0.0.1', () => {
         } else if (req.url === '/api/v1/latin') {
           res.writeHead(200, { 'Content-Type': 'text/plain' });
           res.end(Buffer.from([...Buffer.from('{"data":"'), 0x80, ...Buffer.from('"}')]));
-        } else if (req.url === '/api/v1/long') {
+        } else if (req.url === '/api/v1/long' || req.url === '/api/v1/long-ahead') {
           // The first records, then the rest only when the test lets them go.
           res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
           const records = Array.from({ length: 100 }, (_, i) => `{"id":"${i}","t":"ملاحظة ${i}"}`);
           res.write(`{"success":true,"data":[${records.slice(0, 40).join(',')},`);
-          void restOfLong.then(() => res.end(`${records.slice(40).join(',')}]}`));
+          void gate(req.url).opened.then(() => res.end(`${records.slice(40).join(',')}]}`));
+        } else if (req.url === '/api/v1/count') {
+          counted += 1;
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(
+            JSON.stringify({
+              success: true,
+              data: { n: counted, auth: req.headers.authorization ?? '' },
+            }),
+          );
         } else if (req.url?.startsWith('/api/v1/payments/knet/mock')) {
           res.writeHead(500, { 'Content-Type': 'text/html' });
           res.end('<html>Internal error</html>');
@@ -570,6 +591,67 @@ describe('against a real HTTP server on 127.0.0.1', () => {
     expect(data).toHaveLength(100);
     expect(data.slice(0, 30)).toEqual(early[0]);
     expect(member(data[99], 't')).toBe('ملاحظة 99');
+  });
+
+  describe('a request sent ahead', () => {
+    const count = async () => {
+      const data = await Api.get('/count');
+      return { n: member(data, 'n'), auth: member(data, 'auth') };
+    };
+    const countsSeen = () => seen.filter((r) => r.url === '/api/v1/count').length;
+
+    test('answers the first request of the same URL and headers, once', async () => {
+      await Api.saveTokens('T-ahead', 'R');
+      const before = countsSeen();
+      Api.sendAhead('/count');
+      Api.sendAhead('/count'); // already under way: not sent twice
+      const first = await count();
+      expect(countsSeen() - before).toBe(1);
+      const second = await count();
+      expect(countsSeen() - before).toBe(2);
+      expect(second.n).toBe(Number(first.n) + 1);
+      expect(first.auth).toBe('Bearer T-ahead');
+    });
+
+    test('is not taken by a request with other headers', async () => {
+      await Api.saveTokens('T-old', 'R');
+      Api.sendAhead('/count');
+      await Api.saveTokens('T-new', 'R');
+      expect((await count()).auth).toBe('Bearer T-new');
+      Api.dropSentAhead();
+    });
+
+    test('once dropped, is cancelled and the next request is sent anew', async () => {
+      Api.sendAhead('/count');
+      Api.dropSentAhead();
+      await expect(count()).resolves.toMatchObject({ auth: 'Bearer T-new' });
+    });
+
+    test('hands its answer over in pieces as it arrives', async () => {
+      // /long holds the rest of its answer until the first records have been handed over.
+      Api.sendAhead('/long-ahead');
+      const early: JsonValue[][] = [];
+      const envelope = Api.getEnvelope('/long-ahead', (records) => {
+        early.push(records);
+        gate('/api/v1/long-ahead').open();
+      });
+      expect(asList((await envelope).get('data'))).toHaveLength(100);
+      expect(early.map((records) => records.length)).toEqual([30]);
+      expect(seen.filter((r) => r.url === '/api/v1/long-ahead')).toHaveLength(1);
+    });
+
+    test('is sent only through the platform fetch', async () => {
+      const transport = recordedTransport();
+      Api.setTransport(transport.transport);
+      try {
+        Api.sendAhead('/count');
+        expect(transport.requests).toHaveLength(0);
+      } finally {
+        Api.setTransport(fetchTransport);
+      }
+      await expect(count()).resolves.toBeDefined();
+      Api.dropSentAhead();
+    });
   });
 
   test('a refused connection is the platform failure, unchanged', async () => {

@@ -60,6 +60,15 @@ export interface HttpAnswer {
 
 export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
 
+/**
+ * GET requests sent before their caller asks (fetch's answer, body unread),
+ * by URL and headers: each answers the first request of the same URL and
+ * headers (the same token and language), then is forgotten.
+ */
+const sentAhead = new Map<string, { response: Promise<Response>; abort: () => void }>();
+
+const aheadKey = (url: string, list: HttpRequest['headers']) => JSON.stringify([url, list]);
+
 /** The platform's fetch, reading the whole body; its failures pass through unchanged. */
 export const fetchTransport: Transport = async (request) => {
   const init: RequestInit = {
@@ -67,7 +76,13 @@ export const fetchTransport: Transport = async (request) => {
     headers: request.headers.map(([name, value]): [string, string] => [name, value]),
   };
   if (request.body !== undefined) init.body = request.body as Uint8Array<ArrayBuffer>;
-  const response = await fetch(request.url, init);
+  const key =
+    request.method === 'GET' && request.body === undefined
+      ? aheadKey(request.url, request.headers)
+      : null;
+  const ahead = key === null ? undefined : sentAhead.get(key);
+  if (ahead !== undefined) sentAhead.delete(key as string);
+  const response = await (ahead?.response ?? fetch(request.url, init));
   const headers = new Map<string, string>();
   response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
   const head: AnswerHead = { status: response.status, headers };
@@ -156,6 +171,13 @@ export interface ApiClient {
    */
   clear(): Promise<void>;
   headers(): Array<[string, string]>;
+  /**
+   * Sends `GET path` now for a caller that asks for it shortly, which then
+   * takes its answer (each answers one request); only through the platform's fetch.
+   */
+  sendAhead(path: string): void;
+  /** Cancels the requests sent ahead that no caller took. */
+  dropSentAhead(): void;
   unwrap(answer: HttpAnswer): JsonObject;
   setTransport(t: Transport): void;
   setCredentialStore(s: KeyValueStore): void;
@@ -223,6 +245,34 @@ async function getEnvelope(
 ): Promise<JsonObject> {
   const onPiece = onFirstRecords && earlyRecordsReader('data', onFirstRecords);
   return unwrap(await issue('GET', base + path, undefined, onPiece));
+}
+
+/**
+ * Sends `GET path` now, with the headers of this moment, for a caller that
+ * will ask for it shortly: its request then takes this one's answer instead
+ * of sending another. Only through the platform's fetch; elsewhere nothing.
+ */
+function sendAhead(path: string): void {
+  if (transport !== fetchTransport) return;
+  const url = base + path;
+  const list = headers();
+  const key = aheadKey(url, list);
+  if (sentAhead.has(key)) return;
+  const controller = new AbortController();
+  const response = fetch(url, {
+    method: 'GET',
+    headers: list.map(([name, value]): [string, string] => [name, value]),
+    signal: controller.signal,
+  });
+  // A failure is reported to the caller that takes the answer.
+  response.catch(() => undefined);
+  sentAhead.set(key, { response, abort: () => controller.abort() });
+}
+
+/** Cancels the requests sent ahead that no caller took. */
+function dropSentAhead(): void {
+  for (const { abort } of sentAhead.values()) abort();
+  sentAhead.clear();
 }
 
 async function getList(
@@ -349,6 +399,8 @@ export const Api: ApiClient = {
   saveTokens,
   clear,
   headers,
+  sendAhead,
+  dropSentAhead,
   unwrap,
   setTransport(t) {
     transport = t;

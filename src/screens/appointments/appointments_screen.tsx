@@ -16,7 +16,7 @@ import { useActions } from '../shared/use_action';
 import { usePayment } from '../shared/use_payment';
 import { useTabActivity } from '../shared/tab_activity';
 
-const appointmentsPath = '/appointments?limit=50';
+export const appointmentsPath = '/appointments?limit=50';
 
 /** The appointment a status request belongs to: one request at a time for each. */
 function appointmentKey(id: JsonValue): string {

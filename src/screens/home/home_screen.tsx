@@ -7,14 +7,15 @@ import { TitleBar } from '../../app/theme/surfaces';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { tabKeysFor, type TabKey } from '../../state/roles';
 import { languageSwitchLabel, outsideTableText } from '../../state/outside_table_texts';
-import { AppointmentsScreen } from '../appointments/appointments_screen';
-import { DoctorsScreen } from '../doctors/doctors_screen';
-import { NotificationsScreen } from '../notifications/notifications_screen';
-import { OrdersScreen } from '../orders/orders_screen';
+import { AppointmentsScreen, appointmentsPath } from '../appointments/appointments_screen';
+import { DoctorsScreen, doctorsPath } from '../doctors/doctors_screen';
+import { NotificationsScreen, notificationsPath } from '../notifications/notifications_screen';
+import { OrdersScreen, ordersPath } from '../orders/orders_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ScreenBoundary } from '../shared/screen_boundary';
 import { TabActivity, TabActivityProvider, useUnreadCount } from '../shared/tab_activity';
-import { WalletScreen } from '../wallet/wallet_screen';
+import { WalletScreen, walletFirstLoads } from '../wallet/wallet_screen';
+import { useFirstLoadsAhead } from './first_loads_ahead';
 import { TabLabel } from './tab_label';
 
 /** One tab of the home screen. */
@@ -24,15 +25,42 @@ export interface Tab {
   icon: string;
   /** The tab's screen: a component without props, created once with the home screen. */
   screen: () => ReactNode;
+  /** The GET paths the screen requests when it is created. */
+  firstLoads: () => readonly string[];
 }
 
 const allTabs: Readonly<Record<TabKey, Tab>> = {
-  doctors: { labelKey: 'doctors', icon: 'magnify', screen: DoctorsScreen },
-  appointments: { labelKey: 'appointments', icon: 'calendar-text', screen: AppointmentsScreen },
-  orders: { labelKey: 'orders', icon: 'pill', screen: OrdersScreen },
-  wallet: { labelKey: 'wallet', icon: 'wallet', screen: WalletScreen },
-  notifications: { labelKey: 'notifications', icon: 'bell', screen: NotificationsScreen },
-  profile: { labelKey: 'profile', icon: 'account', screen: ProfileScreen },
+  doctors: {
+    labelKey: 'doctors',
+    icon: 'magnify',
+    screen: DoctorsScreen,
+    firstLoads: () => [doctorsPath('')],
+  },
+  appointments: {
+    labelKey: 'appointments',
+    icon: 'calendar-text',
+    screen: AppointmentsScreen,
+    firstLoads: () => [appointmentsPath],
+  },
+  orders: {
+    labelKey: 'orders',
+    icon: 'pill',
+    screen: OrdersScreen,
+    firstLoads: () => [ordersPath()],
+  },
+  wallet: {
+    labelKey: 'wallet',
+    icon: 'wallet',
+    screen: WalletScreen,
+    firstLoads: () => walletFirstLoads,
+  },
+  notifications: {
+    labelKey: 'notifications',
+    icon: 'bell',
+    screen: NotificationsScreen,
+    firstLoads: () => [notificationsPath()],
+  },
+  profile: { labelKey: 'profile', icon: 'account', screen: ProfileScreen, firstLoads: () => [] },
 };
 
 /** The tabs a role gets, in their fixed order. */
@@ -81,6 +109,7 @@ export function HomeScreen() {
   const badge = badgeText(useUnreadCount(activity));
 
   const tabs = tabsFor(auth.role());
+  useFirstLoadsAhead(() => tabs.flatMap((tab) => tab.firstLoads()));
   const tabWidth = useWindowDimensions().width / Math.max(tabs.length, 1);
   const shown = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
   const shownTab = tabs[shown] ?? allTabs.profile;

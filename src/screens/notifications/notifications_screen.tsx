@@ -11,7 +11,7 @@ import { NotificationCard } from './notification_card';
 import { useActions } from '../shared/use_action';
 import { useTabActivity } from '../shared/tab_activity';
 
-const notificationsPath = () => '/notifications';
+export const notificationsPath = () => '/notifications';
 
 const renderRow = (notification: JsonValue) => <NotificationCard notification={notification} />;
 

@@ -11,7 +11,7 @@ import { OrderCard } from './order_card';
 import { SheetBoundary } from '../shared/screen_boundary';
 import { usePayment } from '../shared/use_payment';
 
-const ordersPath = () => '/orders?limit=50';
+export const ordersPath = () => '/orders?limit=50';
 
 /** The patient's pharmacy orders, with payment and a floating button that opens the new order sheet. */
 export function OrdersScreen() {

@@ -42,6 +42,9 @@ export interface WalletState {
   refresh: () => void;
 }
 
+export const walletPath = '/wallet/me';
+export const transactionsPath = '/wallet/me/transactions';
+
 /**
  * The wallet record and its transactions, requested together; the latest load
  * wins. Loaded at creation, on a pull, and when the user switches to the tab
@@ -65,8 +68,8 @@ export function useWallet(): WalletState {
       try {
         // Both requests go out together, so the wallet costs one round trip at
         // sign-in like every other first load; nothing is drawn until both are in.
-        const walletAnswer = Api.get('/wallet/me');
-        const transactionsAnswer = Api.getList('/wallet/me/transactions');
+        const walletAnswer = Api.get(walletPath);
+        const transactionsAnswer = Api.getList(transactionsPath);
         // A failure of either is the load's failure; the other's is then not reported twice.
         transactionsAnswer.catch(() => undefined);
         const wallet = await walletAnswer;

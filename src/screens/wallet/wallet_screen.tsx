@@ -11,7 +11,13 @@ import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shar
 import { useActions } from '../shared/use_action';
 import { useMounted } from '../shared/use_mounted';
 import { useTabActivity } from '../shared/tab_activity';
-import { parsePayoutAmount, payoutBody, useWallet } from './use_wallet';
+import {
+  parsePayoutAmount,
+  payoutBody,
+  transactionsPath,
+  useWallet,
+  walletPath,
+} from './use_wallet';
 import { TransactionCard, WalletCard } from './wallet_card';
 
 const renderTransaction = ({ item }: ListRenderItemInfo<JsonValue>) => (
@@ -19,6 +25,9 @@ const renderTransaction = ({ item }: ListRenderItemInfo<JsonValue>) => (
     <TransactionCard transaction={item} />
   </RowBoundary>
 );
+
+/** What the wallet screen requests when it is created. */
+export const walletFirstLoads = [walletPath, transactionsPath];
 
 /** The account's balance and transactions; doctors and pharmacy owners can also ask for a payout. */
 export function WalletScreen() {
