@@ -2,17 +2,22 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { after, before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
 import { testApp, type TestApp } from './test_support';
+import { acceptsBrotli } from './web';
 
 let webDir: string;
 let t: TestApp;
 let app: FastifyInstance;
 const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+// Text with some variety, as a real bundle has: brotli's levels differ on it.
+const varied = `export const rows = ${JSON.stringify(
+  Array.from({ length: 400 }, (_, i) => ({ id: i, name: `row ${(i * 7919) % 1000}`, at: i * 37 })),
+)};`;
 
 before(async () => {
   webDir = mkdtempSync(path.join(tmpdir(), 'web-'));
@@ -22,6 +27,7 @@ before(async () => {
     '<!doctype html><html lang="ar"><div id="root"></div></html>',
   );
   writeFileSync(path.join(webDir, '_expo/static/js/web/entry-0123abcd.js'), script);
+  writeFileSync(path.join(webDir, '_expo/static/js/web/rows-4567cdef.js'), varied);
   writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
   t = await testApp({ settings: { webDir } });
   app = t.app;
@@ -52,6 +58,60 @@ test('hashed bundles are compressed and cached for good', async () => {
   assert.equal(gunzipSync(answer.rawPayload).toString('utf8'), script);
   const other = await app.inject({ method: 'GET', url: '/favicon.ico' });
   assert.equal(other.headers['cache-control'], 'public, max-age=3600');
+});
+
+test('hashed scripts go out compressed ahead of time to browsers that take brotli', async () => {
+  const url = '/_expo/static/js/web/entry-0123abcd.js';
+  for (const [acceptEncoding, encoding] of [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip', 'gzip'],
+  ] as const) {
+    const answer = await app.inject({
+      method: 'GET',
+      url: `${url}?v=1`,
+      headers: { 'accept-encoding': acceptEncoding },
+    });
+    assert.equal(answer.statusCode, 200, acceptEncoding);
+    assert.equal(answer.headers['content-encoding'], encoding, acceptEncoding);
+    assert.match(String(answer.headers['content-type']), /^application\/javascript/);
+    assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.match(String(answer.headers.vary), /accept-encoding/i);
+    const body =
+      encoding === 'br' ? brotliDecompressSync(answer.rawPayload) : gunzipSync(answer.rawPayload);
+    assert.equal(body.toString('utf8'), script, acceptEncoding);
+  }
+  // At brotli's highest level, which is too slow to use per request.
+  const rows = await app.inject({
+    method: 'GET',
+    url: '/_expo/static/js/web/rows-4567cdef.js',
+    headers: { 'accept-encoding': 'br' },
+  });
+  const atLevel = (quality: number) =>
+    brotliCompressSync(varied, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } }).length;
+  assert.equal(brotliDecompressSync(rows.rawPayload).toString('utf8'), varied);
+  assert.ok(atLevel(11) < atLevel(4));
+  assert.ok(rows.rawPayload.length <= atLevel(11), `${rows.rawPayload.length} bytes`);
+  const head = await app.inject({ method: 'HEAD', url, headers: { 'accept-encoding': 'br' } });
+  assert.equal(head.statusCode, 200);
+  assert.equal(head.body, '');
+});
+
+test('Accept-Encoding headers that take brotli', () => {
+  for (const [header, takes] of [
+    [undefined, false],
+    ['', false],
+    ['gzip, deflate', false],
+    ['gzip, deflate, br', true],
+    ['BR', true],
+    ['br;q=0', false],
+    ['br; q=0.5, gzip', true],
+    ['*', true],
+    ['*;q=0', false],
+    ['br;q=0, *', false],
+  ] as const) {
+    assert.equal(acceptsBrotli(header), takes, String(header));
+  }
 });
 
 test('missing files and API addresses are not answered with the web app', async () => {

@@ -1,5 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -22,6 +24,62 @@ function cacheHeaders(reply: FastifyReply, webDir: string, filePath: string): vo
   }
 }
 
+const brotli = promisify(brotliCompress);
+
+/** The build's scripts and styles, by their address: what the browser fetches before the login. */
+const precompressedTypes: Record<string, string> = {
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+interface Precompressed {
+  body: Buffer;
+  type: string;
+}
+
+/**
+ * The build's hashed scripts and styles compressed once, at brotli's highest
+ * level (a sixth smaller than the level used for answers compressed on the
+ * fly, and far too slow to use per request), when the service starts.
+ */
+async function precompressBuild(webDir: string): Promise<Map<string, Precompressed>> {
+  const root = path.join(webDir, '_expo', 'static');
+  const files = existsSync(root)
+    ? readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+        (name) => precompressedTypes[path.extname(name)] !== undefined,
+      )
+    : [];
+  const entries = await Promise.all(
+    files.map(async (name): Promise<[string, Precompressed]> => {
+      const raw = readFileSync(path.join(root, name));
+      const body = await brotli(raw, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      });
+      const address = `/_expo/static/${name.split(path.sep).join('/')}`;
+      return [address, { body, type: precompressedTypes[path.extname(name)]! }];
+    }),
+  );
+  return new Map(entries);
+}
+
+/** Whether an Accept-Encoding header takes brotli (named, or `*`, without q=0). */
+export function acceptsBrotli(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  let star = false;
+  for (const part of header.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name === 'br') return weight > 0;
+    if (name === '*') star = weight > 0;
+  }
+  return star;
+}
+
 /**
  * Serves the web app at `/`, compressed. Paths without a file extension that
  * match no file are the app's own screens and get index.html.
@@ -31,7 +89,20 @@ export async function registerWeb(
   webDir: string,
   notFound: (request: FastifyRequest, reply: FastifyReply) => void,
 ): Promise<void> {
+  const precompressed = await precompressBuild(webDir);
   await app.register(async (web) => {
+    web.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return;
+      const file = precompressed.get(request.url.split('?')[0] ?? '');
+      // Otherwise the file is served, and compressed if it may be, as every other.
+      if (file === undefined || !acceptsBrotli(request.headers['accept-encoding'])) return;
+      return reply
+        .header('vary', 'accept-encoding')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('content-encoding', 'br')
+        .type(file.type)
+        .send(file.body);
+    });
     await web.register(compress, { threshold: 1024 });
     await web.register(fastifyStatic, {
       root: webDir,
