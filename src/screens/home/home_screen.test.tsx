@@ -10,10 +10,12 @@ import { HomeScreen } from './home_screen';
 // The tabs built elsewhere are stood in for by a screen with a text field, so
 // that a lost mount shows as lost typed text; each creation is recorded.
 const mockCreated: string[] = [];
+const mockDrawn: string[] = [];
 function mockTab(name: string) {
   const React = jest.requireActual<typeof import('react')>('react');
   const { TextInput } = jest.requireActual<typeof import('react-native')>('react-native');
   return function StandInTab() {
+    mockDrawn.push(name);
     const [text, setText] = React.useState('');
     React.useEffect(() => {
       mockCreated.push(name);
@@ -34,6 +36,7 @@ jest.mock('../wallet/wallet_screen', () => ({ WalletScreen: mockTab('wallet') })
 
 beforeEach(() => {
   mockCreated.length = 0;
+  mockDrawn.length = 0;
 });
 
 function withNotifications() {
@@ -161,6 +164,15 @@ describe('the unread badge of the notifications tab', () => {
         `${expected} Notifications, unread`,
       );
     }
+  });
+
+  test('a new count draws the bar again, not the tab screens', async () => {
+    const transport = recordedTransport();
+    transport.on('GET', '/notifications', { json: { success: true, data: notifications(2) } });
+    renderWithApp(<HomeScreen />, { user: { role: 'patient' }, transport });
+    await act(() => transport.settle());
+    expect(screen.getByText('2\u200b', hidden)).toBeOnTheScreen();
+    expect(mockDrawn).toEqual(['doctors', 'appointments', 'orders', 'wallet']);
   });
 
   test('goes once mark-all-read succeeds, before the reload answers; stays when it fails', async () => {

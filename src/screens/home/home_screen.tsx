@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
@@ -68,15 +68,23 @@ export function tabsFor(role: string | null): Tab[] {
   return tabKeysFor(role).map((key) => allTabs[key]);
 }
 
-/** The tab's screen inside its own boundary: a screen that fails to draw leaves the others usable. */
-function guarded(TabScreen: Tab['screen']): () => ReactNode {
-  return function GuardedTab() {
-    return (
-      <ScreenBoundary>
-        <TabScreen />
-      </ScreenBoundary>
-    );
-  };
+/**
+ * The tab's screen inside its own boundary: a screen that fails to draw leaves
+ * the others usable. The screen takes no props (what it shows comes from the
+ * app's state), so the bar drawn again (a new badge, another tab chosen) does
+ * not draw every screen again.
+ */
+function guarded(TabScreen: Tab['screen']) {
+  return memo(
+    function GuardedTab() {
+      return (
+        <ScreenBoundary>
+          <TabScreen />
+        </ScreenBoundary>
+      );
+    },
+    () => true,
+  );
 }
 
 // Built once: a new scene component type would remount the tab screen and lose its state.
