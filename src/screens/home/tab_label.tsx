@@ -8,6 +8,14 @@ const fontSize = 12;
 const smallestShare = 0.7;
 
 let measuring: CanvasRenderingContext2D | null | undefined;
+/**
+ * Sizes found, by font, width and text: the bar draws each label twice and
+ * again on every change of the bar (a badge, another tab), and measuring text
+ * is slow.
+ */
+const fitted = new Map<string, number>();
+/** More sizes than any set of labels, widths and languages needs: past it, start again. */
+const fittedLimit = 256;
 
 /** On the web, where text does not shrink to fit by itself: the size at which `text` fits `width`. */
 function webFitSize(
@@ -16,13 +24,22 @@ function webFitSize(
   font: { fontFamily: string; fontWeight?: string },
 ) {
   if (typeof document === 'undefined') return fontSize;
+  const cssFont = `${font.fontWeight ?? '500'} ${fontSize}px ${font.fontFamily}`;
+  const key = `${cssFont}|${width}|${text}`;
+  const known = fitted.get(key);
+  if (known !== undefined) return known;
   measuring ??= document.createElement('canvas').getContext('2d');
   if (measuring === null) return fontSize;
-  measuring.font = `${font.fontWeight ?? '500'} ${fontSize}px ${font.fontFamily}`;
+  measuring.font = cssFont;
   // The label's letter spacing is part of its width; a little room is kept for rounding.
   const drawn = measuring.measureText(text).width + 0.5 * text.length;
-  const size = drawn <= width ? fontSize : Math.floor(((fontSize * width) / drawn) * 10) / 10;
-  return Math.max(size, fontSize * smallestShare);
+  const size = Math.max(
+    drawn <= width ? fontSize : Math.floor(((fontSize * width) / drawn) * 10) / 10,
+    fontSize * smallestShare,
+  );
+  if (fitted.size >= fittedLimit) fitted.clear();
+  fitted.set(key, size);
+  return size;
 }
 
 /**
