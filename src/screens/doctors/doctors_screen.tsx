@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -44,27 +44,12 @@ export function DoctorsScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.searchRow}>
-        <Field
-          placeholder={t('search_doctors')}
-          accessibilityLabel={t('search_doctors')}
-          value={search}
-          onChangeText={setSearch}
-          onSubmitEditing={list.refresh}
-          returnKeyType="search"
-          autoCorrect={false}
-          testID="doctors-search"
-          right={
-            <TextInput.Icon
-              icon="magnify"
-              onPress={list.refresh}
-              style={iconTouchTarget}
-              accessibilityLabel={t('search_doctors')}
-              testID="doctors-search-button"
-            />
-          }
-        />
-      </View>
+      <SearchRow
+        label={t('search_doctors')}
+        text={search}
+        onChange={setSearch}
+        onSearch={list.refresh}
+      />
       <ListArea state={list} renderRow={renderRow} keyOf={keyById} testID="doctors-list" />
       {booking !== null && (
         <SheetBoundary onClose={() => setBooking(null)}>
@@ -74,6 +59,43 @@ export function DoctorsScreen() {
     </View>
   );
 }
+
+/** The search field; drawn again only when its own text or label changes, not with the list. */
+const SearchRow = memo(function SearchRow({
+  label,
+  text,
+  onChange,
+  onSearch,
+}: {
+  label: string;
+  text: string;
+  onChange: (text: string) => void;
+  onSearch: () => void;
+}) {
+  return (
+    <View style={styles.searchRow}>
+      <Field
+        placeholder={label}
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={onChange}
+        onSubmitEditing={onSearch}
+        returnKeyType="search"
+        autoCorrect={false}
+        testID="doctors-search"
+        right={
+          <TextInput.Icon
+            icon="magnify"
+            onPress={onSearch}
+            style={iconTouchTarget}
+            accessibilityLabel={label}
+            testID="doctors-search-button"
+          />
+        }
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
