@@ -13,7 +13,7 @@ import { NotificationsScreen, notificationsPath } from '../notifications/notific
 import { OrdersScreen, ordersPath } from '../orders/orders_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ScreenBoundary } from '../shared/screen_boundary';
-import { TabActivity, TabActivityProvider, useUnreadCount } from '../shared/tab_activity';
+import { OwnTab, TabActivity, TabActivityProvider, useUnreadCount } from '../shared/tab_activity';
 import { WalletScreen, walletFirstLoads } from '../wallet/wallet_screen';
 import { useFirstLoadsAhead } from './first_loads_ahead';
 import { TabLabel } from './tab_label';
@@ -74,13 +74,15 @@ export function tabsFor(role: string | null): Tab[] {
  * app's state), so the bar drawn again (a new badge, another tab chosen) does
  * not draw every screen again.
  */
-function guarded(TabScreen: Tab['screen']) {
+function guarded({ labelKey, screen: TabScreen }: Tab) {
   return memo(
     function GuardedTab() {
       return (
-        <ScreenBoundary>
-          <TabScreen />
-        </ScreenBoundary>
+        <OwnTab tab={labelKey}>
+          <ScreenBoundary>
+            <TabScreen />
+          </ScreenBoundary>
+        </OwnTab>
       );
     },
     () => true,
@@ -89,7 +91,7 @@ function guarded(TabScreen: Tab['screen']) {
 
 // Built once: a new scene component type would remount the tab screen and lose its state.
 const renderScene = BottomNavigation.SceneMap(
-  Object.fromEntries(Object.values(allTabs).map((tab) => [tab.labelKey, guarded(tab.screen)])),
+  Object.fromEntries(Object.values(allTabs).map((tab) => [tab.labelKey, guarded(tab)])),
 );
 
 /** The navigation bar's selected-tab pill, and the room kept beside a label within its tab. */

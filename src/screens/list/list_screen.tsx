@@ -9,7 +9,12 @@ import { drawNow } from './draw_now';
 import { useLatest } from '../../app/theme/use_latest';
 import { useLatestRequest } from '../shared/use_latest_request';
 import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
-import { useReloadWhenShown, useTabActivity, type FollowedList } from '../shared/tab_activity';
+import {
+  useOnShownTab,
+  useReloadWhenShown,
+  useTabActivity,
+  type FollowedList,
+} from '../shared/tab_activity';
 
 export interface ListState {
   /**
@@ -97,13 +102,16 @@ interface ListAreaProps {
 /** The list area: spinner, failure with retry, "no data", or the rows; all but the spinner refreshable. */
 export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: ListAreaProps) {
   const { t } = useAppLocale();
+  const onScreen = useOnShownTab();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<JsonValue>) => (
       <ListCell renderRow={renderRow} item={item} index={index} />
     ),
     [renderRow],
   );
-  if (state.loading) return <CentredSpinner testID={testID && `${testID}-loading`} />;
+  if (state.loading) {
+    return <CentredSpinner testID={testID && `${testID}-loading`} offScreen={!onScreen} />;
+  }
   const pull = <RefreshControl refreshing={false} onRefresh={state.refresh} />;
   if (state.failure !== null) {
     return (

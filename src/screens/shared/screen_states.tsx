@@ -12,10 +12,26 @@ import { outsideTableText } from '../../state/outside_table_texts';
 // failure to draw. Kept light: the login screen's web chunk holds this module.
 
 /** A large progress spinner centred in the space it is given. */
-export function CentredSpinner({ testID }: { testID?: string | undefined }) {
+export function CentredSpinner({
+  testID,
+  offScreen = false,
+}: {
+  testID?: string | undefined;
+  /**
+   * Drawn in a tab that is not shown. On the web, where the toolkit turns the
+   * spinner frame by frame in JavaScript, it then stands still (still drawn,
+   * so it turns at once when its tab is shown) and leaves the page's time to
+   * what is shown.
+   */
+  offScreen?: boolean;
+}) {
   return (
     <View style={styles.spinner} testID={testID}>
-      <ActivityIndicator size="large" />
+      <ActivityIndicator
+        size="large"
+        animating={!(offScreen && Platform.OS === 'web')}
+        hidesWhenStopped={false}
+      />
     </View>
   );
 }

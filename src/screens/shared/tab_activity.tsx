@@ -55,6 +55,19 @@ export class TabActivity {
 
 const ActivityContext = createContext<TabActivity | null>(null);
 const ShownTabContext = createContext<string | null>(null);
+const OwnTabContext = createContext<string | null>(null);
+
+/** Marks what is drawn inside as the screen of the tab `tab`. */
+export function OwnTab({ tab, children }: { tab: string; children: ReactNode }) {
+  return <OwnTabContext.Provider value={tab}>{children}</OwnTabContext.Provider>;
+}
+
+/** False only inside the screen of a tab other than the one on screen. */
+export function useOnShownTab(): boolean {
+  const own = useContext(OwnTabContext);
+  const shown = useContext(ShownTabContext);
+  return own === null || shown === null || own === shown;
+}
 
 export function TabActivityProvider({
   activity,

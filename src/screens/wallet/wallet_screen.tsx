@@ -10,7 +10,7 @@ import { keyById } from '../list/list_screen';
 import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
 import { useActions } from '../shared/use_action';
 import { useMounted } from '../shared/use_mounted';
-import { useTabActivity } from '../shared/tab_activity';
+import { useOnShownTab, useTabActivity } from '../shared/tab_activity';
 import {
   parsePayoutAmount,
   payoutBody,
@@ -38,6 +38,7 @@ export function WalletScreen() {
   const [amount, setAmount] = useState('');
   const { run, running, tell } = useActions();
   const mounted = useMounted();
+  const onScreen = useOnShownTab();
   const list = useRef<FlatList<JsonValue>>(null);
   // The payout row closes the wallet card at the top of the list: scrolled to the top, the row and
   // its button are above the on-screen keyboard.
@@ -57,7 +58,7 @@ export function WalletScreen() {
     });
   }, [amount, changes, mounted, run, tell]);
 
-  if (wallet.loading) return <CentredSpinner testID="wallet-loading" />;
+  if (wallet.loading) return <CentredSpinner testID="wallet-loading" offScreen={!onScreen} />;
   if (wallet.failure !== null) {
     return (
       <LoadFailure message={wallet.failure} onRetry={wallet.refresh} testID="wallet-failure" />
