@@ -3,6 +3,7 @@ import { type MD3Theme, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '../../app/theme/app_icon';
 import { grey, teal } from '../../app/theme/colors';
+import { noStackingContext } from '../../app/theme/stacking';
 import { themeStyles } from '../../app/theme/theme';
 import { member, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     paddingEnd: 24,
   },
   icon: { justifyContent: 'center', marginStart: 16 },
-  content: { flex: 1, justifyContent: 'center', paddingStart: 16 },
+  content: { flex: 1, justifyContent: 'center', paddingStart: 16, ...noStackingContext },
 });
 
 function makeTextStyles({ colors, fonts }: MD3Theme) {
