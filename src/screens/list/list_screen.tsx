@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { Api, failureMessage } from '../../service/api';
 import type { JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
+import { CellFrame } from './cell_frame';
 import { drawNow } from './draw_now';
 import { useLatest } from '../../app/theme/use_latest';
 import { useLatestRequest } from '../shared/use_latest_request';
@@ -129,6 +130,7 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
         data={state.items}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        CellRendererComponent={CellFrame}
         refreshControl={pull}
         // Rows are built a few at a time and kept only within a few screens'
         // height of the view, so a list of thousands stays light while it scrolls.
