@@ -200,7 +200,7 @@ describe('the list area', () => {
       const { transport, sendRest } = inPieces();
       renderWithApp(<Things />, { transport });
       expect(await screen.findByText('row 0')).toBeOnTheScreen();
-      expect(screen.getByTestId('things-more')).toBeOnTheScreen();
+      expect(await screen.findByTestId('things-more')).toBeOnTheScreen();
       expect(screen.queryByTestId('things-loading')).toBeNull();
       expect(rowTexts()).toEqual(names.slice(0, rowTexts().length));
       await act(async () => {

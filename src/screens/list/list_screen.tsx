@@ -146,9 +146,7 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
         ]}
         ListEmptyComponent={<Text style={styles.empty}>{t('no_data')}</Text>}
         ListFooterComponent={
-          state.partial ? (
-            <ActivityIndicator style={styles.more} testID={testID && `${testID}-more`} />
-          ) : null
+          state.partial ? <MoreRowsIndicator testID={testID && `${testID}-more`} /> : null
         }
       />
     </View>
@@ -170,6 +168,30 @@ function afterNextPaint(): Promise<void> {
       }, 0),
     );
   });
+}
+
+/**
+ * The spinner below the first rows of a long answer, drawn from the frame after
+ * them: it sits below the rows, mostly off screen, and its first drawing and
+ * the start of its animation would otherwise hold back the frame that shows
+ * them. Until then a blank of its height keeps the list's length unchanged.
+ */
+function MoreRowsIndicator({ testID }: { testID: string | undefined }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void afterNextPaint().then(() => {
+      if (mounted) setShown(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return shown ? (
+    <ActivityIndicator size={moreIndicatorSize} style={styles.more} testID={testID} />
+  ) : (
+    <View style={[styles.more, { height: moreIndicatorSize + 2 * morePadding }]} />
+  );
 }
 
 /** A stable key from a record's `id` text, else its position. */
@@ -204,10 +226,13 @@ function Row({
   return renderRow(item, index);
 }
 
+const moreIndicatorSize = 24;
+const morePadding = 16;
+
 const styles = StyleSheet.create({
   area: { flex: 1 },
   content: { paddingHorizontal: 12, paddingTop: 6 },
   emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { textAlign: 'center' },
-  more: { paddingVertical: 16 },
+  more: { paddingVertical: morePadding },
 });
