@@ -11,7 +11,9 @@ import { frameFigures } from './trace_frames';
 
 const longCount = 10_000;
 const shortCount = 30;
-const refreshRounds = 5;
+// Each figure is a median of times near 30 ms that move by several ms with the
+// machine's load: five refreshes of each left the ratio to chance.
+const refreshRounds = 15;
 /** Pixels scrolled per animation frame: a quick fling (about 24,000 px/s at 60 frames a second). */
 const scrollStep = 400;
 const maxScrollFrames = 8_000;
