@@ -602,7 +602,11 @@ describe('against a real HTTP server on 127.0.0.1', () => {
     const bytes = Uint8Array.from({ length: 200000 }, (_, i) => i % 251);
     const fetchNow = globalThis.fetch;
     globalThis.fetch = () => {
-      const start = (controller: ReadableStreamDefaultController<Uint8Array>) => {
+      // Either kind of controller: both take a chunk and close.
+      const start = (controller: {
+        enqueue(chunk: Uint8Array<ArrayBuffer>): void;
+        close(): void;
+      }) => {
         controller.enqueue(bytes.slice());
         controller.close();
       };
