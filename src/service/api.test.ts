@@ -593,44 +593,6 @@ describe('against a real HTTP server on 127.0.0.1', () => {
     expect(member(data[99], 't')).toBe('ملاحظة 99');
   });
 
-  test.each([
-    ['a byte stream, first read with a limit', 'bytes' as const, [65536, 134464]],
-    ['any other stream, read as it comes', undefined, [200000]],
-  ])('a body that arrived whole in one piece is read whole from %s', async (_, type, sizes) => {
-    const NodeResponse = runInThisContext('Response') as typeof Response;
-    const NodeStream = runInThisContext('ReadableStream') as typeof ReadableStream;
-    const bytes = Uint8Array.from({ length: 200000 }, (_, i) => i % 251);
-    const fetchNow = globalThis.fetch;
-    globalThis.fetch = () => {
-      // Either kind of controller: both take a chunk and close.
-      const start = (controller: {
-        enqueue(chunk: Uint8Array<ArrayBuffer>): void;
-        close(): void;
-      }) => {
-        controller.enqueue(bytes.slice());
-        controller.close();
-      };
-      const body = type === 'bytes' ? new NodeStream({ type, start }) : new NodeStream({ start });
-      return Promise.resolve(new NodeResponse(body));
-    };
-    try {
-      const pieces: number[] = [];
-      const got = await fetchTransport({
-        method: 'GET',
-        url: `${base}/whole`,
-        headers: [],
-        onPiece: (_head, piece) => {
-          pieces.push(piece.length);
-          return undefined;
-        },
-      });
-      expect(pieces).toEqual(sizes);
-      expect(got.body).toEqual(bytes);
-    } finally {
-      globalThis.fetch = fetchNow;
-    }
-  });
-
   describe('a request sent ahead', () => {
     const count = async () => {
       const data = await Api.get('/count');

@@ -69,31 +69,6 @@ const sentAhead = new Map<string, { response: Promise<Response>; abort: () => vo
 
 const aheadKey = (url: string, list: HttpRequest['headers']) => JSON.stringify([url, list]);
 
-/** The most a body read in pieces hands over in its first piece, where its stream allows a limit. */
-const firstPieceBytes = 64 * 1024;
-
-/**
- * Reads the first piece of a body into a buffer of its own, where the stream
- * is a byte stream (else `null`, nothing read). On a fast connection most of a
- * long answer may be there by the first read; taking out megabytes at once
- * costs the browser several milliseconds before the first records can be read.
- */
-async function readFirstPiece(
-  stream: ReadableStream<Uint8Array>,
-): Promise<ReadableStreamReadResult<Uint8Array> | null> {
-  let reader: ReadableStreamBYOBReader;
-  try {
-    reader = stream.getReader({ mode: 'byob' });
-  } catch {
-    return null;
-  }
-  try {
-    return await reader.read(new Uint8Array(firstPieceBytes));
-  } finally {
-    reader.releaseLock();
-  }
-}
-
 /** The platform's fetch, reading the whole body; its failures pass through unchanged. */
 export const fetchTransport: Transport = async (request) => {
   const init: RequestInit = {
@@ -112,27 +87,21 @@ export const fetchTransport: Transport = async (request) => {
   response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
   const head: AnswerHead = { status: response.status, headers };
   // Bodies come in pieces only where fetch offers a stream (the web); elsewhere whole.
-  const stream =
+  const reader =
     request.onPiece !== undefined && typeof response.body?.getReader === 'function'
-      ? response.body
+      ? response.body.getReader()
       : null;
-  if (stream === null) {
+  if (reader === null) {
     return { ...head, body: new Uint8Array(await response.arrayBuffer()) };
   }
   const pieces: Uint8Array[] = [];
   let length = 0;
-  const take = async (piece: Uint8Array) => {
-    pieces.push(piece);
-    length += piece.length;
-    await request.onPiece?.(head, piece);
-  };
-  const first = await readFirstPiece(stream);
-  if (first !== null && !first.done) await take(first.value);
-  const reader = stream.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    await take(value);
+    pieces.push(value);
+    length += value.length;
+    await request.onPiece?.(head, value);
   }
   const body = new Uint8Array(length);
   let at = 0;
