@@ -190,7 +190,7 @@ function MoreRowsIndicator({ testID }: { testID: string | undefined }) {
   return shown ? (
     <ActivityIndicator size={moreIndicatorSize} style={styles.more} testID={testID} />
   ) : (
-    <View style={[styles.more, { height: moreIndicatorSize + 2 * morePadding }]} />
+    <View style={styles.moreBlank} />
   );
 }
 
@@ -235,4 +235,5 @@ const styles = StyleSheet.create({
   emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { textAlign: 'center' },
   more: { paddingVertical: morePadding },
+  moreBlank: { height: moreIndicatorSize + 2 * morePadding },
 });
