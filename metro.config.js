@@ -10,9 +10,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 // start's longest tasks.
 const compileHint = '//# allFunctionsCalledOnLoad';
 
-/** Puts the hint before everything else in the web build's first script (the one with a prelude). */
+/** Puts the hint before everything else in the web release build's first script (the one with a prelude). */
 function compileHintFirst({ graph, premodules }) {
-  if (graph.transformOptions.platform !== 'web' || premodules.length === 0) return premodules;
+  const { platform, dev } = graph.transformOptions;
+  if (platform !== 'web' || dev || premodules.length === 0) return premodules;
   const hint = {
     path: '__compile_hint__',
     dependencies: new Map(),
