@@ -3,13 +3,20 @@
 // beside the reference page audited the same way in the same run. Lighthouse
 // drives a Chromium of its own, started here with a debugging port: Debian's
 // (or CHROME_PATH), never a downloaded one.
+//
+// One audit's figures move a lot between audits of the same page: the
+// simulation decides from the order of a few early events whether the first
+// paint came before the script (at about 700 ms) or after it (about 1,800 ms),
+// and counts blocking time only after it. A run therefore audits each page
+// three times, alternating, and takes the median of each figure, as
+// Lighthouse's own guidance on variability advises.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { locateChromium } from './processes';
-import { type BenchResult, kb, sleep } from './bench_support';
+import { type BenchResult, kb, median, sleep } from './bench_support';
 import type { WebOrigins } from './cold_start_bench';
 
 interface Audit {
@@ -110,16 +117,46 @@ async function auditOnce(lighthouse: Lighthouse, url: string): Promise<Audit> {
   }
 }
 
+/** Audits of each page in one run; the run's figures are their medians. */
+const auditsPerPage = 3;
+
 const describe = (audit: Audit) =>
   `score ${audit.score.toFixed(0)}, TBT ${audit.totalBlockingMs.toFixed(0)} ms, ` +
   `FCP ${audit.firstContentfulMs.toFixed(0)} ms, LCP ${audit.largestContentfulMs.toFixed(0)} ms, ` +
   `SI ${audit.speedIndexMs.toFixed(0)} ms, CLS ${audit.layoutShift.toFixed(3)}, ` +
   `first chunk unused ${audit.unusedFirstChunkKb.toFixed(0)} KB`;
 
+/** Each numeric figure as the median of the audits; pictures keep their ratio only if they did in every audit. */
+function medianAudit(audits: readonly Audit[]): Audit {
+  const of = (pick: (audit: Audit) => number) => median(audits.map(pick));
+  return {
+    score: of((a) => a.score),
+    totalBlockingMs: of((a) => a.totalBlockingMs),
+    firstContentfulMs: of((a) => a.firstContentfulMs),
+    largestContentfulMs: of((a) => a.largestContentfulMs),
+    speedIndexMs: of((a) => a.speedIndexMs),
+    layoutShift: of((a) => a.layoutShift),
+    unusedFirstChunkKb: of((a) => a.unusedFirstChunkKb),
+    aspectRatiosKept: audits.every((a) => a.aspectRatiosKept),
+  };
+}
+
 export async function lighthouseBench(origins: WebOrigins): Promise<BenchResult> {
   const { default: lighthouse } = await import('lighthouse');
-  const app = await auditOnce(lighthouse, `${origins.app}/`);
-  const reference = await auditOnce(lighthouse, `${origins.reference}/`);
+  const appAudits: Audit[] = [];
+  const referenceAudits: Audit[] = [];
+  for (let round = 0; round < auditsPerPage; round++) {
+    // Alternating order, so that drift in the machine's load hits both alike.
+    const order = round % 2 === 0 ? ['app', 'reference'] : ['reference', 'app'];
+    for (const which of order) {
+      if (which === 'app') appAudits.push(await auditOnce(lighthouse, `${origins.app}/`));
+      else referenceAudits.push(await auditOnce(lighthouse, `${origins.reference}/`));
+    }
+  }
+  const app = medianAudit(appAudits);
+  const reference = medianAudit(referenceAudits);
+  const each = (audits: readonly Audit[]) =>
+    audits.map((a) => `${a.score.toFixed(0)}/${a.totalBlockingMs.toFixed(0)}`).join(' · ');
   return {
     name: 'Lighthouse, mobile profile (login page; reference page beside it)',
     checks: [
@@ -129,7 +166,9 @@ export async function lighthouseBench(origins: WebOrigins): Promise<BenchResult>
         reference: reference.score,
         unit: 'points',
         target: { atLeast: 95 },
-        detail: `app: ${describe(app)}; reference: ${describe(reference)}`,
+        detail:
+          `medians of ${auditsPerPage} audits each; app: ${describe(app)}; reference: ${describe(reference)}; ` +
+          `each audit (score/TBT ms): app ${each(appAudits)}, reference ${each(referenceAudits)}`,
       },
       {
         label: 'total blocking time',
