@@ -48,6 +48,29 @@ export function holds(check: Check): boolean | null {
   return check.value >= target.atLeast;
 }
 
+/**
+ * Takes `rounds` measurements of each of two things, alternating which goes
+ * first in a round, so that drift in the machine's load hits both alike.
+ */
+export async function alternately<T>(
+  rounds: number,
+  first: () => Promise<T>,
+  second: () => Promise<T>,
+): Promise<[T[], T[]]> {
+  const firsts: T[] = [];
+  const seconds: T[] = [];
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      firsts.push(await first());
+      seconds.push(await second());
+    } else {
+      seconds.push(await second());
+      firsts.push(await first());
+    }
+  }
+  return [firsts, seconds];
+}
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);

@@ -2,7 +2,7 @@
 // browser contexts, against the reference app served the same way.
 import type { Browser } from 'playwright-core';
 
-import { type BenchResult, median } from './bench_support';
+import { alternately, type BenchResult, median } from './bench_support';
 import { loadOnce } from './page_load';
 
 export interface WebOrigins {
@@ -18,16 +18,11 @@ export async function coldStartBench(browser: Browser, origins: WebOrigins): Pro
   // One untimed load each, so the service's files and the browser's own start are warm for both.
   await loadOnce(browser, `${origins.app}/`, 'login');
   await loadOnce(browser, `${origins.reference}/`, 'reference');
-  const app: number[] = [];
-  const reference: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    // Alternating order, so that drift in the machine's load hits both alike.
-    const order = round % 2 === 0 ? ['app', 'reference'] : ['reference', 'app'];
-    for (const which of order) {
-      if (which === 'app') app.push((await loadOnce(browser, `${origins.app}/`, 'login')).usableMs);
-      else reference.push((await loadOnce(browser, `${origins.reference}/`, 'reference')).usableMs);
-    }
-  }
+  const [app, reference] = await alternately(
+    rounds,
+    async () => (await loadOnce(browser, `${origins.app}/`, 'login')).usableMs,
+    async () => (await loadOnce(browser, `${origins.reference}/`, 'reference')).usableMs,
+  );
   const spread = (values: number[]) =>
     `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
   return {

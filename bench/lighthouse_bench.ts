@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { locateChromium } from './processes';
-import { type BenchResult, kb, median, sleep } from './bench_support';
+import { alternately, type BenchResult, kb, median, sleep } from './bench_support';
 import type { WebOrigins } from './cold_start_bench';
 
 interface Audit {
@@ -143,16 +143,11 @@ function medianAudit(audits: readonly Audit[]): Audit {
 
 export async function lighthouseBench(origins: WebOrigins): Promise<BenchResult> {
   const { default: lighthouse } = await import('lighthouse');
-  const appAudits: Audit[] = [];
-  const referenceAudits: Audit[] = [];
-  for (let round = 0; round < auditsPerPage; round++) {
-    // Alternating order, so that drift in the machine's load hits both alike.
-    const order = round % 2 === 0 ? ['app', 'reference'] : ['reference', 'app'];
-    for (const which of order) {
-      if (which === 'app') appAudits.push(await auditOnce(lighthouse, `${origins.app}/`));
-      else referenceAudits.push(await auditOnce(lighthouse, `${origins.reference}/`));
-    }
-  }
+  const [appAudits, referenceAudits] = await alternately(
+    auditsPerPage,
+    () => auditOnce(lighthouse, `${origins.app}/`),
+    () => auditOnce(lighthouse, `${origins.reference}/`),
+  );
   const app = medianAudit(appAudits);
   const reference = medianAudit(referenceAudits);
   const each = (audits: readonly Audit[]) =>

@@ -4,7 +4,7 @@
 // the top to the bottom. Uses the stub of list_stub.ts (see why there).
 import type { Browser, Page } from 'playwright-core';
 
-import { type BenchResult, freshContext, median } from './bench_support';
+import { alternately, type BenchResult, freshContext, median } from './bench_support';
 import type { BenchSetup } from './builds';
 import { ListStub } from './list_stub';
 import { frameFigures } from './trace_frames';
@@ -154,16 +154,16 @@ export async function longListBench(browser: Browser, setup: BenchSetup): Promis
   try {
     const page = await context.newPage();
     await signIn(page, stub.origin);
-    const short: number[] = [];
-    const long: number[] = [];
     await timeRefresh(page); // untimed: warms the list's code paths
-    for (let round = 0; round < refreshRounds; round++) {
-      const order = round % 2 === 0 ? [shortCount, longCount] : [longCount, shortCount];
-      for (const count of order) {
-        stub.setNotificationCount(count);
-        (count === longCount ? long : short).push(await timeRefresh(page));
-      }
-    }
+    const refreshOf = (count: number) => () => {
+      stub.setNotificationCount(count);
+      return timeRefresh(page);
+    };
+    const [short, long] = await alternately(
+      refreshRounds,
+      refreshOf(shortCount),
+      refreshOf(longCount),
+    );
     // The list now holds whichever count came last; scroll the long one.
     stub.setNotificationCount(longCount);
     await timeRefresh(page);

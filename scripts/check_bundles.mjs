@@ -34,15 +34,17 @@ for (const [name, args] of runs) {
   const started = Date.now();
   const result = spawnSync('npx', args, { env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  const problem = result.status === 0 && name === 'web' ? compileHintProblem(join(out, 'web')) : null;
-  if (result.status === 0 && problem === null) {
+  const problem =
+    result.status !== 0
+      ? `${result.stdout}\n${result.stderr}`
+      : name === 'web'
+        ? compileHintProblem(join(out, 'web'))
+        : null;
+  if (problem === null) {
     console.log(`bundle ${name}: ok (${seconds} s)`);
-  } else if (problem !== null) {
-    failed = true;
-    console.error(`bundle ${name}: FAILED (${seconds} s)\n${problem}`);
   } else {
     failed = true;
-    console.error(`bundle ${name}: FAILED (${seconds} s)\n${result.stdout}\n${result.stderr}`);
+    console.error(`bundle ${name}: FAILED (${seconds} s)\n${problem}`);
   }
 }
 rmSync(out, { recursive: true, force: true });
