@@ -18,7 +18,7 @@ const layers = [
     files: ['src/state/**'],
     forbid: [[upTo('screens|app'), 'State imports no screen or app module.']],
   },
-  { files: ['src/app/theme/**'], forbid: [[upTo('screens'), 'The theme kit imports no screen.']] },
+  { files: ['src/kit/**'], forbid: [[upTo('screens'), 'The theme kit imports no screen.']] },
   {
     files: [
       `src/screens/{${screenFolders.replaceAll('|', ',').replace('home,', '')},list,shared}/**`,

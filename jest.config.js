@@ -63,7 +63,7 @@ module.exports = {
         '\\.property\\.test\\.tsx?$',
         '/src/service/json/',
         '/src/service/date_time\\.test\\.ts$',
-        '/src/app/theme/scheme_colors\\.test\\.ts$',
+        '/src/kit/scheme_colors\\.test\\.ts$',
         '\\.web\\.test\\.tsx?$',
       ],
     },

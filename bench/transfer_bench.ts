@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { iconPaths } from '../src/app/theme/icon_paths';
+import { iconPaths } from '../src/kit/icon_paths';
 import { type BenchResult, kb, median } from './bench_support';
 import { bundleFiles, type Build } from './builds';
 import type { WebOrigins } from './cold_start_bench';

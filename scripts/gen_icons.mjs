@@ -1,4 +1,4 @@
-// Writes src/app/theme/icon_paths.ts with the path data of only the icons the app
+// Writes src/kit/icon_paths.ts with the path data of only the icons the app
 // shows (Material Design Icons, Apache-2.0), so no icon font is shipped.
 // Run after changing the list: node scripts/gen_icons.mjs
 import { writeFileSync } from 'node:fs';
@@ -46,4 +46,4 @@ for (const [name, exportName] of Object.entries(names)) {
   lines.push(`  ${JSON.stringify(name)}: ${JSON.stringify(path)},`);
 }
 lines.push('};', '');
-writeFileSync(new URL('../src/app/theme/icon_paths.ts', import.meta.url), lines.join('\n'));
+writeFileSync(new URL('../src/kit/icon_paths.ts', import.meta.url), lines.join('\n'));

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { red } from './theme/colors';
+import { red } from '../kit/colors';
 
 /** Shown instead of the app when the build's service address may not be used. */
 export function ConfigProblemScreen({ message }: { message: string }) {

@@ -7,13 +7,13 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { Api } from '../service/api';
 import { buildSettings, checkApiBase } from '../service/build_settings';
 import { AppStates, AppStatesProvider, useAppLocale } from '../state/app_state';
-import { AppIcon } from './theme/app_icon';
-import { screenBackground } from './theme/colors';
+import { AppIcon } from '../kit/app_icon';
+import { screenBackground } from '../kit/colors';
 import { ConfigProblemScreen } from './config_problem_screen';
 import { Gate } from './gate';
-import { setLayoutRtl } from './theme/layout_direction';
-import { buildTheme } from './theme/theme';
-import { ToastProvider } from './theme/toast';
+import { setLayoutRtl } from '../kit/layout_direction';
+import { buildTheme } from '../kit/theme';
+import { ToastProvider } from '../kit/toast';
 
 export const appTitle = 'Valtora MC';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { grey } from '../../app/theme/colors';
-import { AppCard } from '../../app/theme/surfaces';
-import { FilledButton, touchTargetContent } from '../../app/theme/ui';
+import { grey } from '../../kit/colors';
+import { AppCard } from '../../kit/surfaces';
+import { FilledButton, touchTargetContent } from '../../kit/ui';
 import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import {

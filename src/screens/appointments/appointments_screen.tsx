@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ConfirmDialog } from '../../app/theme/confirm_dialog';
+import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { Api, pathPiece } from '../../service/api';
 import { member, writeJson, type JsonValue } from '../../service/json/json';
 import { useAppLocale, useAuthState } from '../../state/app_state';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { amber, blue, green, red, teal } from '../../app/theme/colors';
+import { amber, blue, green, red, teal } from '../../kit/colors';
 import { renderWithApp } from '../../testing/test_utils';
 import { StatusChip } from './status_chip';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { statusColor } from '../../app/theme/colors';
+import { statusColor } from '../../kit/colors';
 
 /** `color` with its opacity set to 0.12 (alpha 31 of 255), as "#RRGGBBAA". */
 function faint(color: string): string {

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
 import { ar, DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { grey, red } from '../../app/theme/colors';
-import { useToast } from '../../app/theme/toast';
-import { touchTargetContent } from '../../app/theme/ui';
+import { grey, red } from '../../kit/colors';
+import { useToast } from '../../kit/toast';
+import { touchTargetContent } from '../../kit/ui';
 import { calendarDayAfter, localDateText, localTimeOfDay } from '../../service/date_time';
 import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';

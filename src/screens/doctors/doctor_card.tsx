@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { AppCard } from '../../app/theme/surfaces';
-import { FilledButton } from '../../app/theme/ui';
+import { AppCard } from '../../kit/surfaces';
+import { FilledButton } from '../../kit/ui';
 import { asList, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { moneyText, nameText } from '../shared/record_text';

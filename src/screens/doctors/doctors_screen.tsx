@@ -2,7 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Field, iconTouchTarget } from '../../app/theme/ui';
+import { Field, iconTouchTarget } from '../../kit/ui';
 import type { JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { BookSheet } from './book_sheet';

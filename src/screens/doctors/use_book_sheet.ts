@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Api, failureMessage, listOf, pathPiece } from '../../service/api';
 import { localDateText } from '../../service/date_time';
 import { jsonObject, member, type JsonObject, type JsonValue } from '../../service/json/json';
-import { useLatest } from '../../app/theme/use_latest';
+import { useLatest } from '../../kit/use_latest';
 import { useLatestRequest } from '../shared/use_latest_request';
 import { useMounted } from '../shared/use_mounted';
 import { useTabActivity } from '../shared/tab_activity';

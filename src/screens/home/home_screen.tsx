@@ -2,8 +2,8 @@ import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
-import { white } from '../../app/theme/colors';
-import { TitleBar } from '../../app/theme/surfaces';
+import { white } from '../../kit/colors';
+import { TitleBar } from '../../kit/surfaces';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { tabKeysFor, type TabKey } from '../../state/roles';
 import { languageSwitchLabel, outsideTableText } from '../../state/outside_table_texts';

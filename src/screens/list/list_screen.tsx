@@ -7,7 +7,7 @@ import type { JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { CellFrame } from './cell_frame';
 import { drawNow } from './draw_now';
-import { useLatest } from '../../app/theme/use_latest';
+import { useLatest } from '../../kit/use_latest';
 import { useLatestRequest } from '../shared/use_latest_request';
 import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
 import {

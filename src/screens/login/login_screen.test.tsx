@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { red } from '../../app/theme/colors';
+import { red } from '../../kit/colors';
 import { renderWithApp } from '../../testing/test_utils';
 import { buildSettings } from '../../service/build_settings';
 import { recordedTransport } from '../../testing/recorded_transport';

@@ -12,8 +12,8 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../../assets/valtora-logo.png';
-import { grey, red, white } from '../../app/theme/colors';
-import { Field, FilledButton, iconTouchTarget, touchTargetContent } from '../../app/theme/ui';
+import { grey, red, white } from '../../kit/colors';
+import { Field, FilledButton, iconTouchTarget, touchTargetContent } from '../../kit/ui';
 import { failureMessage } from '../../service/api';
 import { buildSettings } from '../../service/build_settings';
 import { useAppLocale, useAuthState } from '../../state/app_state';

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { type MD3Theme, useTheme } from 'react-native-paper';
 
-import { AppIcon } from '../../app/theme/app_icon';
-import { grey, teal } from '../../app/theme/colors';
-import { noStackingContext } from '../../app/theme/stacking';
-import { themeStyles } from '../../app/theme/theme';
+import { AppIcon } from '../../kit/app_icon';
+import { grey, teal } from '../../kit/colors';
+import { noStackingContext } from '../../kit/stacking';
+import { themeStyles } from '../../kit/theme';
 import { member, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { nameText } from '../shared/record_text';

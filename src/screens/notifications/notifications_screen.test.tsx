@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 
-import { grey, teal } from '../../app/theme/colors';
+import { grey, teal } from '../../kit/colors';
 import { renderWithApp } from '../../testing/test_utils';
 import { recordedTransport } from '../../testing/recorded_transport';
 import { NotificationsScreen } from './notifications_screen';

@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { touchTargetContent } from '../../app/theme/ui';
+import { touchTargetContent } from '../../kit/ui';
 import { Api } from '../../service/api';
 import { isJsonObject, member, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';

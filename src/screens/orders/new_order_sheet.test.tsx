@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { red } from '../../app/theme/colors';
+import { red } from '../../kit/colors';
 import { renderWithApp } from '../../testing/test_utils';
 import { JsonReal } from '../../service/json/json';
 import { recordedTransport, type RecordedTransport } from '../../testing/recorded_transport';

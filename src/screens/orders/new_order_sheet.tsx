@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
 
-import { red } from '../../app/theme/colors';
-import { Field, FilledButton, touchTargetContent } from '../../app/theme/ui';
+import { red } from '../../kit/colors';
+import { Field, FilledButton, touchTargetContent } from '../../kit/ui';
 import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';

@@ -1,7 +1,7 @@
-import { AppIcon } from '../../app/theme/app_icon';
-import { green, statusColor } from '../../app/theme/colors';
-import { AppCard } from '../../app/theme/surfaces';
-import { FilledButton } from '../../app/theme/ui';
+import { AppIcon } from '../../kit/app_icon';
+import { green, statusColor } from '../../kit/colors';
+import { AppCard } from '../../kit/surfaces';
+import { FilledButton } from '../../kit/ui';
 import { asList, asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { moneyText, nameText } from '../shared/record_text';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { AppIcon } from '../../app/theme/app_icon';
-import { blue, green, red, teal } from '../../app/theme/colors';
+import { AppIcon } from '../../kit/app_icon';
+import { blue, green, red, teal } from '../../kit/colors';
 import { renderWithApp } from '../../testing/test_utils';
 import { JsonReal } from '../../service/json/json';
 import { recordedTransport, type RecordedTransport } from '../../testing/recorded_transport';

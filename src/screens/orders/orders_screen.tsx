@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { navy, teal } from '../../app/theme/colors';
+import { navy, teal } from '../../kit/colors';
 import { member, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { keyById, ListArea, useListState } from '../list/list_screen';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api, failureMessage, pathPiece } from '../../service/api';
 import { jsonObject, member, type JsonObject, type JsonValue } from '../../service/json/json';
 import { foldDigits } from '../shared/digits';
-import { useLatest } from '../../app/theme/use_latest';
+import { useLatest } from '../../kit/use_latest';
 import { useLatestRequest } from '../shared/use_latest_request';
 import { useMounted } from '../shared/use_mounted';
 import { useTabActivity } from '../shared/tab_activity';

@@ -2,9 +2,9 @@ import { Image, ScrollView, StyleSheet } from 'react-native';
 import { Button, List } from 'react-native-paper';
 
 import logo from '../../../assets/valtora-logo.png';
-import { red } from '../../app/theme/colors';
-import { AppCard } from '../../app/theme/surfaces';
-import { FilledButton, touchTargetContent } from '../../app/theme/ui';
+import { red } from '../../kit/colors';
+import { AppCard } from '../../kit/surfaces';
+import { FilledButton, touchTargetContent } from '../../kit/ui';
 import { member, type JsonValue } from '../../service/json/json';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { languageSwitchLabel } from '../../state/outside_table_texts';

@@ -14,7 +14,7 @@ import {
 import { Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLatest } from '../../app/theme/use_latest';
+import { useLatest } from '../../kit/use_latest';
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';
 import { useKeyboardHeight } from './use_keyboard_height';

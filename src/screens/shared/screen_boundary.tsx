@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { grey } from '../../app/theme/colors';
-import { touchTargetContent } from '../../app/theme/ui';
+import { grey } from '../../kit/colors';
+import { touchTargetContent } from '../../kit/ui';
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';
 import { BottomSheet } from './bottom_sheet';

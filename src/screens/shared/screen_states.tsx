@@ -2,8 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { grey, red } from '../../app/theme/colors';
-import { touchTargetContent } from '../../app/theme/ui';
+import { grey, red } from '../../kit/colors';
+import { touchTargetContent } from '../../kit/ui';
 import { isJsonObject, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';

@@ -9,7 +9,7 @@ import {
 } from 'react';
 
 import { Observable } from '../../state/observable';
-import { useLatest } from '../../app/theme/use_latest';
+import { useLatest } from '../../kit/use_latest';
 
 /** The tab lists that something done on another tab can change. */
 export type FollowedList = 'appointments' | 'orders' | 'wallet';

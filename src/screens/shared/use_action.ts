@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useToast } from '../../app/theme/toast';
+import { useToast } from '../../kit/toast';
 import { failureMessage } from '../../service/api';
 import { useMounted } from './use_mounted';
 

@@ -4,7 +4,7 @@ import { failureMessage } from '../../service/api';
 import { writeJson, type JsonValue } from '../../service/json/json';
 import { ConfirmationRefused, payRecord } from '../../service/payment';
 import { useActions } from './use_action';
-import { useLatest } from '../../app/theme/use_latest';
+import { useLatest } from '../../kit/use_latest';
 import { useTabActivity } from './tab_activity';
 
 function recordKey(id: JsonValue): string {

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { green, grey, red, teal } from '../../app/theme/colors';
-import { AppCard } from '../../app/theme/surfaces';
-import { Field, FilledButton } from '../../app/theme/ui';
+import { green, grey, red, teal } from '../../kit/colors';
+import { AppCard } from '../../kit/surfaces';
+import { Field, FilledButton } from '../../kit/ui';
 import { member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';

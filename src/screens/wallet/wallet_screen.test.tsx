@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
-import { green, red, teal } from '../../app/theme/colors';
+import { green, red, teal } from '../../kit/colors';
 import { renderWithApp } from '../../testing/test_utils';
 import { JsonReal } from '../../service/json/json';
 import { recordedTransport, type RecordedTransport } from '../../testing/recorded_transport';
