@@ -1,7 +1,7 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// The layers of src/: imports point down only (app → screens → theme → state → service),
+// The layers of src/: imports point down only (app → screens → kit → state → service),
 // a screen reaches another screen only through list/ or shared/ (home composes the tabs),
 // and only tests import the test support in src/testing/.
 const screenFolders = 'login|home|doctors|appointments|orders|wallet|notifications|profile';

@@ -13,9 +13,9 @@ import { createInterface } from 'node:readline';
 import Fastify from 'fastify';
 
 import { buildApp } from '../server/app';
-import { openDatabase } from '../server/db';
-import { refreshDoctorSearchText } from '../server/doctor_search';
-import { seedDemoData } from '../server/seed';
+import { openDatabase } from '../server/store/db';
+import { refreshDoctorSearchText } from '../server/store/doctor_search';
+import { seedDemoData } from '../server/store/seed';
 
 const doctorCount = 10_000;
 const appointmentCount = 100_000;

@@ -6,20 +6,20 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { appointmentRoutes } from './appointment_routes';
-import { authRoutes, registerAuthentication } from './auth';
-import type { Context } from './context';
-import type { Db } from './db';
-import { doctorRoutes } from './doctor_routes';
-import { AppError, type Bilingual, messages, requestLanguage } from './errors';
-import { LoginLimiter } from './login_limiter';
-import { notificationRoutes } from './notification_routes';
-import { paymentRoutes } from './payment_routes';
-import { pharmacyRoutes } from './pharmacy_routes';
+import { appointmentRoutes } from './routes/appointment_routes';
+import { authRoutes, registerAuthentication } from './auth/auth';
+import type { Context } from './http/context';
+import type { Db } from './store/db';
+import { doctorRoutes } from './routes/doctor_routes';
+import { AppError, type Bilingual, messages, requestLanguage } from './http/errors';
+import { LoginLimiter } from './auth/login_limiter';
+import { notificationRoutes } from './routes/notification_routes';
+import { paymentRoutes } from './routes/payment_routes';
+import { pharmacyRoutes } from './routes/pharmacy_routes';
 import { readSettings, type Settings } from './settings';
-import { describeValidation, type FieldTexts, fieldText, validationField } from './validation_text';
-import { walletRoutes } from './wallet_routes';
-import { hasWebBuild, registerWeb } from './web';
+import { describeValidation, type FieldTexts, fieldText, validationField } from './http/validation_text';
+import { walletRoutes } from './routes/wallet_routes';
+import { hasWebBuild, registerWeb } from './web/web';
 
 export const apiPrefix = '/api/v1';
 

@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { apiPrefix, buildApp } from './app';
-import { DatabaseVersionError, type Db, openDatabase } from './db';
-import { demoAccounts, demoPasswordWorks, seedDemoData } from './seed';
+import { DatabaseVersionError, type Db, openDatabase } from './store/db';
+import { demoAccounts, demoPasswordWorks, seedDemoData } from './store/seed';
 import { defaultDemoPassword, type Settings, SettingsError } from './settings';
-import { hasWebBuild } from './web';
+import { hasWebBuild } from './web/web';
 
 export interface RunningService {
   app: FastifyInstance;

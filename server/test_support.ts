@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
-import { type Db, openDatabase } from './db';
-import { hashPassword } from './passwords';
-import { seedDemoData } from './seed';
+import { type Db, openDatabase } from './store/db';
+import { hashPassword } from './auth/passwords';
+import { seedDemoData } from './store/seed';
 import type { Settings } from './settings';
 
 export const demoPassword = 'Test-Password#1';

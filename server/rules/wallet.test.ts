@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ledger } from './ledger';
-import { testApp, type TestApp, userId } from './test_support';
+import { ledger } from '../store/ledger';
+import { testApp, type TestApp, userId } from '../test_support';
 
 let t: TestApp;
 let doctor: string;

@@ -1,8 +1,8 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from './auth';
-import type { Caller, Context } from './context';
+import { caller } from '../auth/auth';
+import type { Caller, Context } from '../http/context';
 import {
   badRequest,
   conflict,
@@ -10,12 +10,12 @@ import {
   type Language,
   messages,
   requestLanguage,
-} from './errors';
-import { ledger } from './ledger';
-import { pageEnvelope, pageQuery, readPage } from './list_query';
-import { currency, dinars, dinarsText, toFils } from './money';
-import { notifier } from './notify';
-import type { FieldTexts } from './validation_text';
+} from '../http/errors';
+import { ledger } from '../store/ledger';
+import { pageEnvelope, pageQuery, readPage } from '../http/list_query';
+import { currency, dinars, dinarsText, toFils } from '../rules/money';
+import { notifier } from '../rules/notify';
+import type { FieldTexts } from '../http/validation_text';
 
 interface TransactionRow {
   id: number;

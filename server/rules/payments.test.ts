@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { book, testApp, type TestApp, userId } from './test_support';
+import { book, testApp, type TestApp, userId } from '../test_support';
 
 let t: TestApp;
 let patient: string;

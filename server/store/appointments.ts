@@ -1,10 +1,10 @@
 import type { Statement } from 'better-sqlite3';
 
-import type { Caller } from './context';
-import { idText } from './context';
+import type { Caller } from '../http/context';
+import { idText } from '../http/context';
 import type { Db } from './db';
-import { currency, dinars } from './money';
-import { zonedIso } from './zoned_time';
+import { currency, dinars } from '../rules/money';
+import { zonedIso } from '../rules/zoned_time';
 
 export type AppointmentStatus = 'pending' | 'approved' | 'rejected' | 'completed' | 'cancelled';
 

@@ -2,15 +2,15 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from './auth';
-import { type Context, idText, parseId } from './context';
-import { searchCondition, searchPatterns } from './doctor_search';
-import { badRequest, messages, notFound } from './errors';
-import { pageEnvelope, pageProperties, readPage } from './list_query';
-import { currency, dinars } from './money';
-import { slotPlanner } from './slots';
-import type { FieldTexts } from './validation_text';
-import { parseDateText, zonedIso } from './zoned_time';
+import { caller } from '../auth/auth';
+import { type Context, idText, parseId } from '../http/context';
+import { searchCondition, searchPatterns } from '../store/doctor_search';
+import { badRequest, messages, notFound } from '../http/errors';
+import { pageEnvelope, pageProperties, readPage } from '../http/list_query';
+import { currency, dinars } from '../rules/money';
+import { slotPlanner } from '../rules/slots';
+import type { FieldTexts } from '../http/validation_text';
+import { parseDateText, zonedIso } from '../rules/zoned_time';
 
 interface DoctorRow {
   id: number;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { testApp, type TestApp } from './test_support';
+import { testApp, type TestApp } from '../test_support';
 
 let t: TestApp;
 let patient: string;

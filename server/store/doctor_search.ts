@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { containsPattern, foldForSearch, searchWords } from './text_fold';
+import { containsPattern, foldForSearch, searchWords } from '../rules/text_fold';
 
 /** Recomputes the folded text a doctor is found by: names and specialties in both languages. */
 export function refreshDoctorSearchText(db: Db, doctorId: number): void {

@@ -1,10 +1,10 @@
-import type { Caller, Context } from './context';
-import { parseId } from './context';
-import type { Db } from './db';
-import { badRequest, messages, notFound } from './errors';
+import type { Caller, Context } from '../http/context';
+import { parseId } from '../http/context';
+import type { Db } from '../store/db';
+import { badRequest, messages, notFound } from '../http/errors';
 import { dinars } from './money';
 import { notifier } from './notify';
-import { orderQueries, type OrderRow } from './orders';
+import { orderQueries, type OrderRow } from '../store/orders';
 
 export interface PharmacyRow {
   id: number;

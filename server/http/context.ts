@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import type { LoginLimiter } from './login_limiter';
+import type { Db } from '../store/db';
+import type { LoginLimiter } from '../auth/login_limiter';
 
 /** What every route module shares. */
 export interface Context {

@@ -1,9 +1,9 @@
 import type { Statement } from 'better-sqlite3';
 
-import type { Caller } from './context';
-import { idText } from './context';
+import type { Caller } from '../http/context';
+import { idText } from '../http/context';
 import type { Db } from './db';
-import { currency, dinars } from './money';
+import { currency, dinars } from '../rules/money';
 
 export interface OrderRow {
   id: number;

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ledger } from './ledger';
+import { ledger } from '../store/ledger';
 import { hashPassword } from './passwords';
-import { addAccount, book, demoPassword, testApp, type TestApp, userId } from './test_support';
+import { addAccount, book, demoPassword, testApp, type TestApp, userId } from '../test_support';
 
 const accounts = {
   patient1: 'patient@demo.kw',

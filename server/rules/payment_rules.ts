@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import { appointmentQueries } from './appointments';
-import type { Caller, Context } from './context';
-import { type Bilingual, conflict, forbidden, messages, notFound } from './errors';
-import { ledger } from './ledger';
+import { appointmentQueries } from '../store/appointments';
+import type { Caller, Context } from '../http/context';
+import { type Bilingual, conflict, forbidden, messages, notFound } from '../http/errors';
+import { ledger } from '../store/ledger';
 import { dinars } from './money';
 import { notifier } from './notify';
-import { orderQueries } from './orders';
+import { orderQueries } from '../store/orders';
 
 export type Purpose = 'appointment' | 'order';
 

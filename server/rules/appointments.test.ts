@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { addAccount, book, testApp, type TestApp } from './test_support';
+import { addAccount, book, testApp, type TestApp } from '../test_support';
 
 /** Caps far above what a test books, for tests about other rules. */
 const roomyCap = { bookingMaxPerDoctor: 1000, bookingMaxLive: 1000 };

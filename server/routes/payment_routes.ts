@@ -1,11 +1,11 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from './auth';
-import { type Context, parseId } from './context';
-import { conflict, forbidden, messages, notFound } from './errors';
-import { currency, dinars } from './money';
-import { type PaymentRow, paymentRules } from './payment_rules';
+import { caller } from '../auth/auth';
+import { type Context, parseId } from '../http/context';
+import { conflict, forbidden, messages, notFound } from '../http/errors';
+import { currency, dinars } from '../rules/money';
+import { type PaymentRow, paymentRules } from '../rules/payment_rules';
 
 function paymentRecord(row: PaymentRow) {
   return {

@@ -1,9 +1,9 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from './auth';
-import type { Context } from './context';
-import { pageEnvelope, pageQuery, readPage } from './list_query';
+import { caller } from '../auth/auth';
+import type { Context } from '../http/context';
+import { pageEnvelope, pageQuery, readPage } from '../http/list_query';
 
 interface NotificationRow {
   id: number;

@@ -1,7 +1,7 @@
-import type { Role } from './context';
+import type { Role } from '../http/context';
 import type { Db } from './db';
 import { refreshDoctorSearchText } from './doctor_search';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 
 /** The accounts a newcomer signs in with; all share the demo password. */
 export const demoAccounts: readonly {

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import fc from 'fast-check';
 
-import { testApp, type Answer, type TestApp } from './test_support';
+import { testApp, type Answer, type TestApp } from '../test_support';
 
 let t: TestApp;
 let patient: string;

@@ -1,13 +1,13 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
-import { actions, appointmentRules } from './appointment_rules';
-import { appointmentQueries, appointmentRecord } from './appointments';
-import { caller } from './auth';
-import { type Context, parseId } from './context';
-import { badRequest, forbidden, messages, notFound } from './errors';
-import { pageEnvelope, pageQuery, readPage } from './list_query';
-import { parseIsoInstant } from './zoned_time';
+import { actions, appointmentRules } from '../rules/appointment_rules';
+import { appointmentQueries, appointmentRecord } from '../store/appointments';
+import { caller } from '../auth/auth';
+import { type Context, parseId } from '../http/context';
+import { badRequest, forbidden, messages, notFound } from '../http/errors';
+import { pageEnvelope, pageQuery, readPage } from '../http/list_query';
+import { parseIsoInstant } from '../rules/zoned_time';
 
 const createBody = {
   type: 'object',

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import type { Bilingual } from './errors';
+import type { Bilingual } from '../http/errors';
 
 export interface LedgerLinks {
   paymentId?: number;

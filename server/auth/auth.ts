@@ -3,11 +3,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Caller, Context, Role } from './context';
-import { AppError, type Bilingual, messages } from './errors';
+import type { Caller, Context, Role } from '../http/context';
+import { AppError, type Bilingual, messages } from '../http/errors';
 import { verifyNothing, verifyPassword } from './passwords';
-import type { FieldTexts } from './validation_text';
-import { idText } from './context';
+import type { FieldTexts } from '../http/validation_text';
+import { idText } from '../http/context';
 
 declare module 'fastify' {
   interface FastifyRequest {

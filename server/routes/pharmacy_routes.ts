@@ -1,14 +1,14 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from './auth';
-import type { Context } from './context';
-import { forbidden, messages } from './errors';
-import { pageEnvelope, pageProperties, pageQuery, readPage } from './list_query';
-import { currency, dinars } from './money';
-import { type MedicineRow, orderRules, pharmacyFinder, type PharmacyRow } from './order_rules';
-import { orderQueries, orderRecord } from './orders';
-import type { FieldTexts } from './validation_text';
+import { caller } from '../auth/auth';
+import type { Context } from '../http/context';
+import { forbidden, messages } from '../http/errors';
+import { pageEnvelope, pageProperties, pageQuery, readPage } from '../http/list_query';
+import { currency, dinars } from '../rules/money';
+import { type MedicineRow, orderRules, pharmacyFinder, type PharmacyRow } from '../rules/order_rules';
+import { orderQueries, orderRecord } from '../store/orders';
+import type { FieldTexts } from '../http/validation_text';
 
 const pharmacyRecord = (row: PharmacyRow) => ({
   id: String(row.id),

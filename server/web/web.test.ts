@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { testApp, type TestApp } from './test_support';
+import { testApp, type TestApp } from '../test_support';
 import { acceptsBrotli } from './web';
 
 let webDir: string;

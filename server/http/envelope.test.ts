@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { testApp, type TestApp } from './test_support';
+import { testApp, type TestApp } from '../test_support';
 
 let t: TestApp;
 let port: number;

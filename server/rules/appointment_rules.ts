@@ -1,9 +1,9 @@
 import { SqliteError } from 'better-sqlite3';
 
-import { appointmentQueries, type AppointmentRow, type AppointmentStatus } from './appointments';
-import type { Caller, Context } from './context';
-import { AppError, type Bilingual, conflict, forbidden, messages, notFound } from './errors';
-import { ledger } from './ledger';
+import { appointmentQueries, type AppointmentRow, type AppointmentStatus } from '../store/appointments';
+import type { Caller, Context } from '../http/context';
+import { AppError, type Bilingual, conflict, forbidden, messages, notFound } from '../http/errors';
+import { ledger } from '../store/ledger';
 import { notifier, type NotificationText } from './notify';
 import { bookingHorizonDays, slotPlanner, type SlotCheck } from './slots';
 import { zonedIso } from './zoned_time';

@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import type { Bilingual } from './errors';
+import type { Db } from '../store/db';
+import type { Bilingual } from '../http/errors';
 
 export interface NotificationText {
   title: Bilingual;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
-import { demoPassword, testApp, type TestApp } from './test_support';
+import { demoPassword, testApp, type TestApp } from '../test_support';
 
 const login = (
   t: TestApp,
