@@ -142,7 +142,7 @@ function printRow(row: Row): boolean | null {
   return row.target === undefined ? null : held === row.runs.length;
 }
 
-/** The figures as a Markdown table, ready for the README. */
+/** The figures as a Markdown table, ready for docs/speed.md. */
 function markdownTable(merged: Merged[]): string {
   const lines = [
     '| benchmark | figure | app: median (runs) | reference: median | ratio: median (runs) | target | holds |',
