@@ -10,7 +10,8 @@ const tabRules: ReadonlyArray<readonly [TabKey, (role: string | null) => boolean
   ['doctors', (role) => role === 'patient'],
   ['appointments', () => true],
   ['orders', (role) => role === 'patient'],
-  ['wallet', (role) => role === 'doctor' || role === 'patient'],
+  // Pharmacy owners are paid through the wallet (every paid order), so they see it as doctors do.
+  ['wallet', (role) => role === 'doctor' || role === 'patient' || role === 'pharmacy_owner'],
   ['notifications', () => true],
   ['profile', () => true],
 ];

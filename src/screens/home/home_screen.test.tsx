@@ -68,7 +68,7 @@ describe('HomeScreen', () => {
     ['doctor', 'doctor', ['appointments', 'wallet', 'notifications', 'profile']],
     ['clinic owner', 'clinic_owner', three],
     ['receptionist', 'receptionist', three],
-    ['pharmacy owner', 'pharmacy_owner', three],
+    ['pharmacy owner', 'pharmacy_owner', ['appointments', 'wallet', 'notifications', 'profile']],
     ['"Patient" (other case)', 'Patient', three],
     ['"DOCTOR" (other case)', 'DOCTOR', three],
     ['" patient" (leading space)', ' patient', three],
