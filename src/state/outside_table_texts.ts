@@ -28,6 +28,8 @@ const texts = {
   keep_appointment: { ar: 'إبقاء الموعد', en: 'Keep appointment' },
   quantity_of: { ar: 'كمية {name}', en: 'Quantity of {name}' },
   payout_amount: { ar: 'مبلغ التحويل', en: 'Payout amount' },
+  // Under the balance: how much of it a payout may take now.
+  available_amount: { ar: 'الرصيد المتاح: {amount}', en: 'Available: {amount}' },
 } as const;
 
 export type OutsideTableKey = keyof typeof texts;

@@ -4,7 +4,7 @@ import { Card, Text } from 'react-native-paper';
 import { green, grey, red, teal } from '../../kit/colors';
 import { AppCard } from '../../kit/surfaces';
 import { Field, FilledButton } from '../../kit/ui';
-import { member, textForm, type JsonValue } from '../../service/json/json';
+import { JsonReal, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';
 import { isolated } from '../shared/bidi_isolate';
@@ -16,6 +16,17 @@ export function amountLine(wallet: JsonValue): string {
   const balance = member(wallet, 'balance');
   const currency = member(wallet, 'currency');
   return moneyText(balance ?? 0, currency ?? 'KWD');
+}
+
+/**
+ * "7.4 KWD": the part of the balance a payout may take now, as the service sent it; null
+ * when the wallet has no `available`, or one that is not a number.
+ */
+export function availableLine(wallet: JsonValue): string | null {
+  const available = member(wallet, 'available');
+  const numeric =
+    typeof available === 'number' || typeof available === 'bigint' || available instanceof JsonReal;
+  return numeric ? moneyText(available, member(wallet, 'currency') ?? 'KWD') : null;
 }
 
 /** "+12.0" in green for money in, "−3.5" (minus sign) in red for anything else. */
@@ -37,10 +48,14 @@ interface PayoutRow {
   pending: boolean;
 }
 
-/** The balance and, for accounts that may ask for one, the payout row. */
+/**
+ * The balance and, for accounts that may ask for one, the amount a payout may take now
+ * and the payout row.
+ */
 export function WalletCard({ wallet, payout }: { wallet: JsonValue; payout: PayoutRow | null }) {
   const locale = useAppLocale();
   const { t } = locale;
+  const available = payout === null ? null : availableLine(wallet);
   return (
     <AppCard>
       <Card.Content style={styles.walletContent}>
@@ -48,6 +63,11 @@ export function WalletCard({ wallet, payout }: { wallet: JsonValue; payout: Payo
         <Text style={styles.balance} testID="wallet-balance">
           {isolated(amountLine(wallet))}
         </Text>
+        {available !== null && (
+          <Text style={styles.available} testID="wallet-available">
+            {outsideTableText(locale, 'available_amount').replace('{amount}', isolated(available))}
+          </Text>
+        )}
         {payout !== null && (
           <View style={styles.payoutRow}>
             <Field
@@ -101,6 +121,7 @@ const styles = StyleSheet.create({
   walletContent: { alignItems: 'flex-start', gap: 4, paddingVertical: 16 },
   balanceLabel: { color: grey },
   balance: { color: teal, fontSize: 32, fontWeight: '700' },
+  available: { color: grey },
   payoutRow: {
     flexDirection: 'row',
     alignItems: 'center',

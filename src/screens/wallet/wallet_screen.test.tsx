@@ -168,6 +168,23 @@ describe('WalletScreen', () => {
     expect(screen.getByTestId('wallet-balance')).toBeTruthy();
   });
 
+  test.each<[string, string, unknown, 'ar' | 'en', string | null]>([
+    ['doctor', 'a real', new JsonReal(7.4), 'en', `Available: ${shown('7.4 KWD')}`],
+    ['pharmacy_owner', 'an integer', 12, 'ar', `الرصيد المتاح: ${shown('12 KWD')}`],
+    ['pharmacy_owner', 'zero', 0, 'en', `Available: ${shown('0 KWD')}`],
+    ['doctor', 'a text', '7.400', 'en', null],
+    ['doctor', 'null', null, 'en', null],
+    ['doctor', 'no', undefined, 'en', null],
+    ['patient', 'a real', new JsonReal(7.4), 'en', null],
+  ])('a %s shown %s available amount (%s): %p', async (role, _case, available, language, line) => {
+    const wallet = { balance: 20, ...(available === undefined ? {} : { available }) };
+    const transport = service(wallet);
+    renderWithApp(<WalletScreen />, { transport, language, user: { role } });
+    await settle(transport);
+    const shownLine = screen.queryByTestId('wallet-available');
+    expect(shownLine === null ? null : shownLine.props.children).toBe(line);
+  });
+
   test('transactions show "+" in green for credit and the minus sign in red otherwise', async () => {
     await openWallet(
       service({ balance: 1 }, [
