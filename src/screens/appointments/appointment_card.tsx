@@ -24,10 +24,15 @@ const buttonStyle: Readonly<Record<AppointmentAction, 'filled' | 'outlined' | 't
   cancel: 'text',
 };
 
+/** The other party's name as the card shows it: the doctor's to a patient, the patient's to everyone else. */
+export function partyName(appointment: JsonValue, patient: boolean): JsonValue {
+  return member(appointment, patient ? 'doctor' : 'patient', 'user', 'fullName');
+}
+
 /** "Sara Ali · online (video)": the other party's name, the type and, when given, the modality. */
 export function partyLine(appointment: JsonValue, patient: boolean): string {
   // On purpose: a missing name reads "null", the text form of an absent value.
-  const name = textForm(member(appointment, patient ? 'doctor' : 'patient', 'user', 'fullName'));
+  const name = textForm(partyName(appointment, patient));
   const modality = member(appointment, 'modality');
   const type = textForm(member(appointment, 'type'));
   return `${name} · ${type}${modality === null ? '' : ` (${textForm(modality)})`}`;

@@ -176,14 +176,34 @@ describe('status actions', () => {
     expect(transport.find('PATCH', '/appointments/a1/approve')).toHaveLength(2);
   });
 
-  test.each<[string, string, string, string, string, 'ar' | 'en']>([
-    ['patient', 'approved', 'Cancel', 'cancel', 'Cancel this appointment?', 'en'],
-    ['receptionist', 'pending', 'Reject', 'reject', 'Reject this appointment?', 'en'],
-    ['patient', 'pending', 'إلغاء', 'cancel', 'إلغاء هذا الموعد؟', 'ar'],
-    ['doctor', 'pending', 'رفض', 'reject', 'رفض هذا الموعد؟', 'ar'],
+  const doctor = 'Dr. Huda Salem';
+  const patientName = 'Mona Patient';
+  test.each<[string, string, string, string, string, 'ar' | 'en', string, string]>([
+    [
+      'patient',
+      'approved',
+      'Cancel',
+      'cancel',
+      'Cancel this appointment?',
+      'en',
+      doctor,
+      patientName,
+    ],
+    [
+      'receptionist',
+      'pending',
+      'Reject',
+      'reject',
+      'Reject this appointment?',
+      'en',
+      patientName,
+      doctor,
+    ],
+    ['patient', 'pending', 'إلغاء', 'cancel', 'إلغاء هذا الموعد؟', 'ar', doctor, patientName],
+    ['doctor', 'pending', 'رفض', 'reject', 'رفض هذا الموعد؟', 'ar', patientName, doctor],
   ])(
-    '%s, %s appointment: %s asks first; keeping sends nothing, only confirming sends',
-    async (role, status, label, action, title, language) => {
+    '%s, %s appointment: %s asks first, naming the party the card shows; keeping sends nothing, only confirming sends',
+    async (role, status, label, action, title, language, party, otherParty) => {
       const transport = recordedTransport();
       transport.on('PATCH', `/appointments/a1/${action}`, { json: { success: true } });
       transport.on('GET', listPath, listOf({ ...approved, status }));
@@ -193,9 +213,10 @@ describe('status actions', () => {
 
       fireEvent.press(screen.getByText(label));
       expect(screen.getByText(title)).toBeOnTheScreen();
-      // The code, the doctor and the time, in the device's time.
+      // The code, the party the card names and the time, in the device's time.
       expect(within(screen.getByTestId(dialog)).getByText('APT-1001')).toBeOnTheScreen();
-      expect(within(screen.getByTestId(dialog)).getByText('Dr. Huda Salem')).toBeOnTheScreen();
+      expect(within(screen.getByTestId(dialog)).getByText(party)).toBeOnTheScreen();
+      expect(within(screen.getByTestId(dialog)).queryByText(otherParty)).toBeNull();
       expect(
         within(screen.getByTestId(dialog)).getByText(
           /^\u20682025-03-0[12] \d\d:\d\d:00\.000\u2069$/,

@@ -10,7 +10,7 @@ import { outsideTableText } from '../../state/outside_table_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { nameText, stampText } from '../shared/record_text';
 import { roleFlags, type AppointmentAction, type StatusAction } from '../../state/roles';
-import { AppointmentCard } from './appointment_card';
+import { AppointmentCard, partyName } from './appointment_card';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { useActions } from '../shared/use_action';
 import { usePayment } from '../shared/use_payment';
@@ -87,6 +87,7 @@ export function AppointmentsScreen() {
       {asking !== null && (
         <AskFirst
           asking={asking}
+          patient={patient}
           onConfirm={() => {
             setAsking(null);
             act(member(asking.appointment, 'id'), asking.action);
@@ -98,13 +99,18 @@ export function AppointmentsScreen() {
   );
 }
 
-/** "Cancel this appointment?" with the code, the doctor and the time; keeping is the default. */
+/**
+ * "Cancel this appointment?" with the code, the party the card names (the doctor to a
+ * patient, the patient to clinic staff) and the time; keeping is the default.
+ */
 function AskFirst({
   asking: { appointment, action },
+  patient,
   onConfirm,
   onKeep,
 }: {
   asking: Asking;
+  patient: boolean;
   onConfirm: () => void;
   onKeep: () => void;
 }) {
@@ -125,7 +131,7 @@ function AskFirst({
       testID={`confirm-${action}`}
     >
       <Text style={styles.code}>{nameText(member(appointment, 'code'))}</Text>
-      <Text>{nameText(member(appointment, 'doctor', 'user', 'fullName'))}</Text>
+      <Text>{nameText(partyName(appointment, patient))}</Text>
       <Text>{isolated(stampText(member(appointment, 'scheduledAt'), ''))}</Text>
     </ConfirmDialog>
   );
