@@ -3,22 +3,27 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 // The layers of src/: imports point down only (app → screens → kit → state → service),
 // a screen reaches another screen only through list/ or shared/ (home composes the tabs),
-// and only tests import the test support in src/testing/.
+// and only tests import the test support in src/testing/. Tests may import the root (they
+// draw the whole app through src/testing/), but otherwise keep their folder's layer rule.
+// `npm run lint` also runs dependency-cruiser (.dependency-cruiser.cjs), which refuses an
+// import of the root that passes through other files; scripts/layer_rules.test.mjs plants
+// imports that each rule must refuse.
 const screenFolders = 'login|home|doctors|appointments|orders|wallet|notifications|profile';
 const upTo = (folders) => `^(\\.\\./)+(${folders})(/|$)`;
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+const noRoot = [upTo('app'), 'Only the root imports src/app/: it sits above every layer.'];
 const layers = [
   {
     files: ['src/service/**'],
     forbid: [
-      [upTo('state|screens|app'), 'The service layer imports no state, screen or app module.'],
+      [upTo('state|kit|screens'), 'The service layer imports no state, kit or screen module.'],
     ],
   },
   {
     files: ['src/state/**'],
-    forbid: [[upTo('screens|app'), 'State imports no screen or app module.']],
+    forbid: [[upTo('kit|screens'), 'State imports no kit or screen module.']],
   },
-  { files: ['src/kit/**'], forbid: [[upTo('screens'), 'The theme kit imports no screen.']] },
+  { files: ['src/kit/**'], forbid: [[upTo('screens'), 'The kit imports no screen.']] },
   {
     files: [
       `src/screens/{${screenFolders.replaceAll('|', ',').replace('home,', '')},list,shared}/**`,
@@ -31,7 +36,8 @@ const layers = [
     ],
     productOnly: true,
   },
-  { files: ['src/screens/home/**', 'src/app/*'], forbid: [] },
+  { files: ['src/screens/home/**'], forbid: [] },
+  { files: ['src/app/*'], forbid: [], root: true },
 ];
 const noTestSupport = ['(^|/)testing(/|$)', 'Only test files import src/testing/.'];
 const restrict = (forbid) => ({
@@ -41,8 +47,12 @@ const restrict = (forbid) => ({
   ],
 });
 // One entry per file set, since a later no-restricted-imports replaces an earlier one.
-const layerRules = layers.flatMap(({ files, forbid, productOnly }) => [
-  { files, ignores: [...testFiles, 'src/testing/**'], rules: restrict([...forbid, noTestSupport]) },
+const layerRules = layers.flatMap(({ files, forbid, productOnly, root }) => [
+  {
+    files,
+    ignores: [...testFiles, 'src/testing/**'],
+    rules: restrict([...forbid, ...(root ? [] : [noRoot]), noTestSupport]),
+  },
   ...(productOnly || forbid.length === 0
     ? []
     : [{ files: files.map((f) => `${f}/*.test.{ts,tsx}`), rules: restrict(forbid) }]),
@@ -79,7 +89,7 @@ export default tseslint.config(
   },
   ...layerRules,
   {
-    files: ['**/*.mjs', '**/*.js'],
+    files: ['**/*.mjs', '**/*.cjs', '**/*.js'],
     ...tseslint.configs.disableTypeChecked,
   },
   {
