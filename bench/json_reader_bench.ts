@@ -3,7 +3,7 @@
 import { isDeepStrictEqual } from 'node:util';
 
 import { JsonReal, parseJson, type JsonValue } from '../src/service/json/json';
-import type { BenchResult } from './bench_support';
+import { type BenchResult, median } from './bench_support';
 
 const recordCount = 10_000;
 
@@ -35,11 +35,6 @@ function toPlain(value: JsonValue): unknown {
     return object;
   }
   return value;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 function timeOnce(run: () => unknown): number {

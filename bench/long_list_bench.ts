@@ -164,7 +164,7 @@ export async function longListBench(browser: Browser, setup: BenchSetup): Promis
       refreshOf(shortCount),
       refreshOf(longCount),
     );
-    // The list now holds whichever count came last; scroll the long one.
+    // The list holds whichever count came last; scroll the long one.
     stub.setNotificationCount(longCount);
     await timeRefresh(page);
     await browser.startTracing(page, {

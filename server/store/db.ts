@@ -203,9 +203,9 @@ const migrations: readonly string[] = [
   CREATE INDEX notifications_by_user ON notifications (user_id, id DESC);
   CREATE INDEX notifications_unread ON notifications (user_id) WHERE read_at IS NULL;
   `,
-  // A wallet can no longer go below zero. Balances an earlier version drove
-  // negative (a refund after a payout) are brought to zero by a correction
-  // entry, so each balance still equals its ledger.
+  // The check below refuses a negative balance, and would fail on a wallet a
+  // refund after a payout has already taken below zero: such balances are
+  // brought to zero by a correction entry, so each balance equals its ledger.
   `
   INSERT INTO wallet_transactions (user_id, direction, amount_fils, reason_ar, reason_en, created_at)
     SELECT user_id, 'credit', -balance_fils, 'تسوية رصيد سالب', 'Correction of a negative balance',

@@ -66,5 +66,3 @@ export function ledger(db: Db) {
     },
   };
 }
-
-export type Ledger = ReturnType<typeof ledger>;

@@ -2,8 +2,6 @@ import type { KeyValueStore } from '../service/stores/key_value_store';
 import { Observable } from './observable';
 import { translate, type TranslationKey } from './translations';
 
-export type Language = 'ar' | 'en';
-
 const localeKey = 'locale';
 
 /** The interface language: "ar" (right to left, the default) or "en". */

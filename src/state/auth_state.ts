@@ -130,7 +130,7 @@ export class AuthState extends Observable {
     }
     // The user record is asked for while the tokens are being stored (the
     // request already carries the new token); the sign-in completes only when
-    // both have, and a store that cannot be written fails it as before.
+    // both have, so a store that cannot be written fails the sign-in.
     const saving = Api.saveTokens(access, refresh);
     const asking = Api.get('/auth/me');
     void asking.catch(() => undefined); // its failure is reported below, after the store's

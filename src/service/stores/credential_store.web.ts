@@ -14,8 +14,8 @@ import type { KeyValueStore } from './key_value_store';
  * this app never stored anything is told apart without opening it: a mark in
  * localStorage is set before the first write (asking `indexedDB.databases()`
  * instead costs about as much as opening). Once something was stored, every
- * access opens the database, so a store that cannot be opened fails as loudly
- * as before; where localStorage cannot be used, every access opens it too.
+ * access opens the database, so a store that cannot be opened fails the access
+ * that needed it; where localStorage cannot be used, every access opens it too.
  */
 
 const databaseName = 'valtora-credentials';
