@@ -4,6 +4,7 @@ import { Button, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { touchTargetContent } from './ui';
 import { useLatest } from './use_latest';
+import { space, dialogInset } from './spacing';
 
 interface ConfirmDialogProps {
   title: string;
@@ -96,14 +97,14 @@ export function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { marginHorizontal: 26, borderRadius: 28 },
-  body: { padding: 24, gap: 16 },
-  content: { gap: 4 },
+  dialog: { marginHorizontal: dialogInset, borderRadius: 28 },
+  body: { padding: space.xxl, gap: space.xl },
+  content: { gap: space.xs },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    gap: 8,
+    gap: space.m,
   },
 });

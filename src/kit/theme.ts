@@ -4,6 +4,7 @@ import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper
 
 import { navy, screenBackground, teal, white } from './colors';
 import { schemeColors as c } from './scheme_colors';
+import { space } from './spacing';
 
 export interface AppTheme extends MD3Theme {
   /** Layout direction the theme was built for; a new theme per direction redraws Paper. */
@@ -77,7 +78,7 @@ export function buildTheme(rtl = true): AppTheme {
 export const themeStyles = {
   titleBar: { backgroundColor: navy, elevation: 0, shadowOpacity: 0 },
   titleBarContent: white,
-  card: { backgroundColor: white, marginTop: 6, marginBottom: 6, borderRadius: 12 },
+  card: { backgroundColor: white, marginTop: space.s, marginBottom: space.s, borderRadius: 12 },
   field: { backgroundColor: white },
   fieldOutline: { borderRadius: 10 },
   fieldActiveOutline: teal,

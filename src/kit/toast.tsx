@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
+import { space } from './spacing';
 
 type ShowToast = (message: string) => void;
 
@@ -46,5 +47,5 @@ export function useToast(): ShowToast {
 }
 
 const styles = StyleSheet.create({
-  bar: { marginBottom: 16 },
+  bar: { marginBottom: space.xl },
 });
