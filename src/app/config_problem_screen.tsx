@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { red } from '../kit/colors';
+import { space } from '../kit/spacing';
 
 /** Shown instead of the app when the build's service address may not be used. */
 export function ConfigProblemScreen({ message }: { message: string }) {
@@ -14,6 +15,6 @@ export function ConfigProblemScreen({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
+  screen: { flex: 1, justifyContent: 'center', padding: space.xxl, gap: space.l },
   message: { color: red },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { isolated } from '../shared/bidi_isolate';
+import { space, listRowInset } from '../../kit/spacing';
 
 interface ListRowProps {
   title: string;
@@ -46,10 +47,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingVertical: 14,
-    paddingStart: 16,
-    paddingEnd: 16,
+    gap: space.m,
+    paddingVertical: listRowInset,
+    paddingStart: space.xl,
+    paddingEnd: space.xl,
   },
   content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
   title: { fontSize: 16 },

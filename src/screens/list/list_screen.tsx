@@ -16,6 +16,7 @@ import {
   useTabActivity,
   type FollowedList,
 } from '../shared/tab_activity';
+import { space } from '../../kit/spacing';
 
 export interface ListState {
   /**
@@ -142,7 +143,7 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
         keyboardDismissMode="on-drag"
         contentContainerStyle={[
           state.items.length === 0 ? styles.emptyContent : styles.content,
-          { paddingBottom: 8 + bottomInset },
+          { paddingBottom: space.m + bottomInset },
         ]}
         ListEmptyComponent={<Text style={styles.empty}>{t('no_data')}</Text>}
         ListFooterComponent={
@@ -227,11 +228,11 @@ function Row({
 }
 
 const moreIndicatorSize = 24;
-const morePadding = 16;
+const morePadding = space.xl;
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  content: { paddingHorizontal: 12, paddingTop: 6 },
+  content: { paddingHorizontal: space.l, paddingTop: space.s },
   emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { textAlign: 'center' },
   more: { paddingVertical: morePadding },

@@ -8,6 +8,7 @@ import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';
 import { BottomSheet } from './bottom_sheet';
 import { FailureBoundary } from './screen_states';
+import { space } from '../../kit/spacing';
 
 /** One tab screen: a failure to draw it shows a plain message with a retry in its place. */
 export function ScreenBoundary({ children }: { children: ReactNode }) {
@@ -57,7 +58,13 @@ function SheetFailed({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxl,
+    gap: space.l,
+  },
   message: { color: grey, textAlign: 'center' },
-  sheet: { padding: 24 },
+  sheet: { padding: space.xxl },
 });

@@ -7,6 +7,7 @@ import { touchTargetContent } from '../../kit/ui';
 import { isJsonObject, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { outsideTableText } from '../../state/outside_table_texts';
+import { space } from '../../kit/spacing';
 
 // The states every screen draws the same way: loading, a failed load, a
 // failure to draw. Kept light: the login screen's web chunk holds this module.
@@ -135,9 +136,15 @@ export class FailureBoundary extends Component<FailureBoundaryProps, { failed: b
 
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  center: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxl,
+    gap: space.l,
+  },
   failureTitle: { textAlign: 'center' },
   failure: { color: red, textAlign: 'center' },
-  webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  unreadable: { color: grey, paddingVertical: 12, paddingHorizontal: 16 },
+  webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space.m },
+  unreadable: { color: grey, paddingVertical: space.l, paddingHorizontal: space.xl },
 });
