@@ -14,6 +14,7 @@ import { BottomSheet } from '../shared/bottom_sheet';
 import { nameText } from '../shared/record_text';
 import { RowBoundary } from '../shared/screen_states';
 import { useBookSheet, type VisitType } from './use_book_sheet';
+import { space } from '../../kit/spacing';
 
 // Without these the picker shows its raw keys ("save") instead of texts.
 registerTranslation('ar', ar);
@@ -191,17 +192,17 @@ function SlotButton({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
+  column: { gap: space.l, paddingHorizontal: space.xl, paddingBottom: space.xl },
   heading: { fontSize: 18, fontWeight: 'bold' },
-  row: { flexDirection: 'row', gap: 8 },
+  row: { flexDirection: 'row', gap: space.m },
   dateButton: { alignSelf: 'flex-start' },
   caption: { color: grey },
-  center: { alignItems: 'center', paddingVertical: 16 },
-  noData: { textAlign: 'center', paddingVertical: 8 },
+  center: { alignItems: 'center', paddingVertical: space.xl },
+  noData: { textAlign: 'center', paddingVertical: space.m },
   // The tappable part lies inside the chip's outline: 48 points within a 50-point chip.
   chip: { minHeight: 50, justifyContent: 'center' },
   // A slot's time is short: the button is at least as wide as it is high.
   slot: { ...touchTargetContent, minWidth: 72 },
-  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: space.m },
   error: { color: red },
 });

@@ -6,6 +6,7 @@ import { FilledButton } from '../../kit/ui';
 import { asList, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { moneyText, nameText } from '../shared/record_text';
+import { space } from '../../kit/spacing';
 
 /** The doctor's specialty names in the current language, joined with ", "; unnamed ones left out. */
 export function specialtiesText(doctor: JsonValue, isAr: boolean): string {
@@ -61,9 +62,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    gap: space.l,
+    paddingVertical: space.l,
+    paddingHorizontal: space.xl,
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: space.xxs },
 });

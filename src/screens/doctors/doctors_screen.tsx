@@ -9,6 +9,7 @@ import { BookSheet } from './book_sheet';
 import { DoctorCard } from './doctor_card';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { SheetBoundary } from '../shared/screen_boundary';
+import { space } from '../../kit/spacing';
 
 // A surrogate without its partner, which encodeURIComponent refuses; pairs match first.
 const surrogates = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
@@ -99,5 +100,5 @@ const SearchRow = memo(function SearchRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  searchRow: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
+  searchRow: { paddingHorizontal: space.l, paddingTop: space.l, paddingBottom: space.xs },
 });
