@@ -12,6 +12,7 @@ import { keyById } from '../list/list_screen';
 import { RowBoundary } from '../shared/screen_states';
 import { moneyText, nameText } from '../shared/record_text';
 import { useNewOrder, type NewOrderState } from './use_new_order';
+import { space } from '../../kit/spacing';
 
 interface NewOrderSheetProps {
   /** Runs once after an order was placed, after the sheet has closed. */
@@ -138,16 +139,16 @@ function MedicineLine({
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'stretch', paddingHorizontal: 16 },
-  heading: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
+  column: { alignItems: 'stretch', paddingHorizontal: space.xl },
+  heading: { fontSize: 18, fontWeight: '700', marginBottom: space.xs },
   // As high as a finger needs; the row's own padding leaves it 46.
   pharmacyRow: { paddingHorizontal: 0, minHeight: 48, justifyContent: 'center' },
   retry: { alignSelf: 'flex-start' },
-  loading: { paddingVertical: 8 },
-  medicine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  loading: { paddingVertical: space.m },
+  medicine: { flexDirection: 'row', alignItems: 'center', gap: space.m, paddingVertical: space.xs },
   medicineText: { flex: 1 },
   quantity: { width: 64 },
-  error: { color: red, marginTop: 8 },
+  error: { color: red, marginTop: space.m },
   gap: { height: 8 },
   end: { height: 16 },
 });
