@@ -10,6 +10,7 @@ import { useAppLocale, useAuthState } from '../../state/app_state';
 import { languageSwitchLabel } from '../../state/outside_table_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { nameText } from '../shared/record_text';
+import { space } from '../../kit/spacing';
 
 /** A member of the user record as text; missing or null (or no user) reads as the empty text. */
 function userText(user: JsonValue, key: string): string {
@@ -69,7 +70,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 12 },
+  column: { padding: space.xl, gap: space.l },
   logo: { height: 48, width: '100%' },
   signOut: { backgroundColor: red },
 });
