@@ -10,6 +10,7 @@ import { outsideTableText } from '../../state/outside_table_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { ListRow } from '../list/list_row';
 import { moneyText, nameText, stampText } from '../shared/record_text';
+import { space } from '../../kit/spacing';
 
 /** "12.5 USD": the balance and currency, 0 and "KWD" when the wallet lacks them. */
 export function amountLine(wallet: JsonValue): string {
@@ -118,7 +119,7 @@ export function TransactionCard({ transaction }: { transaction: JsonValue }) {
 }
 
 const styles = StyleSheet.create({
-  walletContent: { alignItems: 'flex-start', gap: 4, paddingVertical: 16 },
+  walletContent: { alignItems: 'flex-start', gap: space.xs, paddingVertical: space.xl },
   balanceLabel: { color: grey },
   balance: { color: teal, fontSize: 32, fontWeight: '700' },
   available: { color: grey },
@@ -126,8 +127,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    gap: 8,
-    marginTop: 8,
+    gap: space.m,
+    marginTop: space.m,
   },
   payoutField: { flex: 1 },
   amount: { fontWeight: '700' },

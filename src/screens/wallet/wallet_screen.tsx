@@ -19,6 +19,7 @@ import {
   walletPath,
 } from './use_wallet';
 import { TransactionCard, WalletCard } from './wallet_card';
+import { space } from '../../kit/spacing';
 
 const renderTransaction = ({ item }: ListRenderItemInfo<JsonValue>) => (
   <RowBoundary record={item}>
@@ -95,6 +96,6 @@ export function WalletScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 8 },
-  empty: { textAlign: 'center', paddingVertical: 24 },
+  content: { paddingHorizontal: space.l, paddingTop: space.s, paddingBottom: space.m },
+  empty: { textAlign: 'center', paddingVertical: space.xxl },
 });
