@@ -8,6 +8,7 @@ import { themeStyles } from '../../kit/theme';
 import { member, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
 import { nameText } from '../shared/record_text';
+import { space } from '../../kit/spacing';
 
 /** A notification is unread while its `readAt` is null or absent; any other value means read. */
 export function isUnread(notification: JsonValue): boolean {
@@ -50,11 +51,11 @@ const styles = StyleSheet.create({
   card: {
     ...themeStyles.card,
     flexDirection: 'row',
-    paddingVertical: 8,
-    paddingEnd: 24,
+    paddingVertical: space.m,
+    paddingEnd: space.xxl,
   },
-  icon: { justifyContent: 'center', marginStart: 16 },
-  content: { flex: 1, justifyContent: 'center', paddingStart: 16, ...noStackingContext },
+  icon: { justifyContent: 'center', marginStart: space.xl },
+  content: { flex: 1, justifyContent: 'center', paddingStart: space.xl, ...noStackingContext },
 });
 
 function makeTextStyles({ colors, fonts }: MD3Theme) {

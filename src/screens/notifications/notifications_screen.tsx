@@ -10,6 +10,7 @@ import { keyById, ListArea, useListState } from '../list/list_screen';
 import { NotificationCard } from './notification_card';
 import { useActions } from '../shared/use_action';
 import { useTabActivity } from '../shared/tab_activity';
+import { space } from '../../kit/spacing';
 
 export const notificationsPath = () => '/notifications';
 
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    paddingHorizontal: 8,
-    paddingTop: 4,
+    paddingHorizontal: space.m,
+    paddingTop: space.xs,
   },
 });
