@@ -20,6 +20,7 @@ import { useAppLocale, useAuthState } from '../../state/app_state';
 import { languageSwitchLabel, outsideTableText } from '../../state/outside_table_texts';
 import { signInIdentifier } from '../shared/digits';
 import { useMounted } from '../shared/use_mounted';
+import { space } from '../../kit/spacing';
 
 /**
  * Signing in with an e-mail address or mobile number and a password.
@@ -168,7 +169,7 @@ function useScrolledToEndWithKeyboard() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 12 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: space.xxl, gap: space.l },
   // The picture is square: a box of its own shape, centred, as `contain` drew it in the wide box.
   logo: { height: 64, width: 64, alignSelf: 'center' },
   tagline: { textAlign: 'center', color: grey },
