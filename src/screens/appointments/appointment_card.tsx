@@ -15,6 +15,7 @@ import {
 import { isolated } from '../shared/bidi_isolate';
 import { moneyText, nameText, stampText } from '../shared/record_text';
 import { StatusChip } from './status_chip';
+import { space } from '../../kit/spacing';
 
 const buttonStyle: Readonly<Record<AppointmentAction, 'filled' | 'outlined' | 'text'>> = {
   approve: 'filled',
@@ -109,10 +110,16 @@ export function AppointmentCard({
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  body: { paddingHorizontal: space.xl, paddingVertical: space.l, gap: space.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   code: { flex: 1, fontWeight: 'bold' },
   party: { color: grey },
   time: { color: grey, fontSize: 12 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space.m,
+    marginTop: space.s,
+  },
 });

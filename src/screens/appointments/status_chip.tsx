@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { statusColor } from '../../kit/colors';
+import { space } from '../../kit/spacing';
 
 /** `color` with its opacity set to 0.12 (alpha 31 of 255), as "#RRGGBBAA". */
 function faint(color: string): string {
@@ -21,6 +22,11 @@ export function StatusChip({ status }: { status: string }) {
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: space.m,
+    paddingVertical: space.xxs,
+  },
   label: { fontSize: 11, fontWeight: '600' },
 });
