@@ -17,6 +17,7 @@ import { OwnTab, TabActivity, TabActivityProvider, useUnreadCount } from '../sha
 import { WalletScreen, walletFirstLoads } from '../wallet/wallet_screen';
 import { useFirstLoadsAhead } from './first_loads_ahead';
 import { TabLabel } from './tab_label';
+import { space } from '../../kit/spacing';
 
 /** One tab of the home screen. */
 export interface Tab {
@@ -96,7 +97,7 @@ const renderScene = BottomNavigation.SceneMap(
 
 /** The navigation bar's selected-tab pill, and the room kept beside a label within its tab. */
 const pillWidth = 64;
-const tabLabelPadding = 4;
+const tabLabelPadding = space.xs;
 
 // Every tab screen is created with the home screen, so all first loads start together.
 const notLazy = () => false;
