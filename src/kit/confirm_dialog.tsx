@@ -80,6 +80,7 @@ export function ConfirmDialog({
                 {keepLabel}
               </Button>
             </View>
+            {/* The scheme's error role: the app's red falls below 4.5:1 on the dialog's surface. */}
             <Button
               mode="text"
               textColor={theme.colors.error}
