@@ -43,7 +43,8 @@ export function checkApiBase(base: string, allowLan: boolean): string | null {
   if (base === '') {
     return 'The service address is not set. Build the app with EXPO_PUBLIC_API_BASE, for example https://api.example.com/api/v1.';
   }
-  const match = /^(https?):\/\/(\[[^\]]*\]|[^/:?#]+)(:\d+)?(\/[^?#]*)?$/i.exec(base);
+  // A host is a name or an address: a space or a sign-in part ("user@") makes it no address.
+  const match = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d+)?(\/[^?#\s]*)?$/i.exec(base);
   if (!match) {
     return `The service address "${base}" is not a valid http(s) address.`;
   }
