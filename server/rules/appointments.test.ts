@@ -72,6 +72,33 @@ describe('free slots', () => {
     );
     assert.ok((await starts()).includes('2025-03-03T09:00:00+03:00'));
   });
+
+  test('an approved slot stays taken once paid, and is offered again when the patient cancels', async () => {
+    const at = '2025-03-04T10:30:00+03:00';
+    const booked = await book(t, at);
+    const offered = async () =>
+      ((await slots('2025-03-04')).body.data.slots as { start: string }[]).some(
+        (s) => s.start === at,
+      );
+    const reception = await t.token('reception@demo.kw');
+    const approve = await t.call('PATCH', `/appointments/${booked.id}/approve`, {
+      token: reception,
+    });
+    assert.equal(approve.status, 200);
+    assert.equal(await offered(), false, 'approved');
+    const initiated = await t.call('POST', '/payments/knet/initiate', {
+      token: patient,
+      body: { purpose: 'appointment', refId: booked.id },
+    });
+    assert.equal(initiated.status, 201);
+    const ref = encodeURIComponent(initiated.body.data.gatewayRef);
+    const paid = await t.call('GET', `/payments/knet/mock?ref=${ref}`, { token: patient });
+    assert.equal(paid.status, 200);
+    assert.equal(await offered(), false, 'paid');
+    const cancel = await t.call('PATCH', `/appointments/${booked.id}/cancel`, { token: patient });
+    assert.equal(cancel.status, 200);
+    assert.equal(await offered(), true, 'cancelled');
+  });
 });
 
 describe('booking', () => {
@@ -460,6 +487,40 @@ test('doctor search finds names and specialties in both languages', async () => 
     const long = await t.call('GET', `/doctors?limit=30&q=${'a'.repeat(101)}`, { token });
     assert.equal(long.status, 400);
     assert.equal(long.body.error.message, 'Please search with at most 100 characters.');
+  } finally {
+    await t.close();
+  }
+});
+
+test("SQL's own characters in a doctor search are searched for, never run", async () => {
+  const t = await testApp();
+  try {
+    const token = await t.token('patient@demo.kw');
+    const tables = t.db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      )
+      .all()
+      .map((row) => row.name);
+    const contents = () =>
+      JSON.stringify(tables.map((name) => t.db.prepare(`SELECT * FROM "${name}"`).all()));
+    const before = contents();
+    for (const q of [
+      "O'Brien",
+      'Yousef"',
+      "' OR '1'='1",
+      "x%' OR d.id > 0 OR 'a' LIKE '",
+      '%_%',
+      'al-mutairi --',
+      "'; DELETE FROM doctors; --",
+      "'); DROP TABLE users; --",
+      'yousef; --',
+    ]) {
+      const answer = await t.call('GET', `/doctors?limit=30&q=${encodeURIComponent(q)}`, { token });
+      assert.equal(answer.status, 200, q);
+      assert.deepEqual(answer.body.data, [], q);
+    }
+    assert.equal(contents(), before);
   } finally {
     await t.close();
   }
