@@ -1,3 +1,5 @@
+import type { Duplex } from 'node:stream';
+
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -17,7 +19,12 @@ import { notificationRoutes } from './routes/notification_routes';
 import { paymentRoutes } from './routes/payment_routes';
 import { pharmacyRoutes } from './routes/pharmacy_routes';
 import { readSettings, type Settings } from './settings';
-import { describeValidation, type FieldTexts, fieldText, validationField } from './http/validation_text';
+import {
+  describeValidation,
+  type FieldTexts,
+  fieldText,
+  validationField,
+} from './http/validation_text';
 import { walletRoutes } from './routes/wallet_routes';
 import { hasWebBuild, registerWeb } from './web/web';
 
@@ -85,17 +92,35 @@ export function clientErrorAnswer(code: string | undefined): string | null {
       : code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'Request Header Fields Too Large', messages.headersTooLarge.en]
         : [400, 'Bad Request', messages.unreadableRequest.en];
+  return socketAnswer(status, reason, message);
+}
+
+function socketAnswer(
+  status: number,
+  reason: string,
+  message: string,
+  headers: string[] = [],
+): string {
   const body = JSON.stringify({ success: false, error: { message } });
   return [
     `HTTP/1.1 ${status} ${reason}`,
     'content-type: application/json; charset=utf-8',
     `content-length: ${Buffer.byteLength(body)}`,
     ...Object.entries(envelopeHeaders).map(([name, value]) => `${name}: ${value}`),
+    ...headers,
     'connection: close',
     '',
     body,
   ].join('\r\n');
 }
+
+/**
+ * Node hands CONNECT to a 'connect' listener and, without one, drops the
+ * connection unanswered: this service is no proxy, so the method is refused.
+ */
+const connectAnswer = socketAnswer(405, 'Method Not Allowed', messages.methodNotAllowed.en, [
+  'allow: GET, HEAD, POST, PATCH',
+]);
 
 interface Refusal {
   status: number;
@@ -230,9 +255,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     // Requests that arrive while the service closes are still answered by their routes.
     return503OnClosing: false,
+    // Node would answer an HTTP/1.1 request without Host with an empty 400 of its
+    // own: the check below answers it as an envelope.
+    http: { requireHostHeader: false },
     // Off unless the operator names the proxies in front: otherwise anyone could
     // pick the address the sign-in limits count against.
     trustProxy: settings.trustProxy,
+  });
+
+  app.server.on('connect', (_request: unknown, socket: Duplex) => {
+    socket.on('error', () => socket.destroy());
+    socket.end(connectAnswer);
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      sendFailure(request, reply, 400, messages.hostMissing);
+    } else done();
   });
 
   // The app sends Content-Type: application/json with every request, also

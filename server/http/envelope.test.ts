@@ -98,6 +98,18 @@ describe('refusals of the framework and the HTTP parser', () => {
       'The request could not be read.',
     ],
     [
+      'an HTTP/1.1 request without Host',
+      `GET /api/v1/doctors?${secret} HTTP/1.1\r\nAccept: application/json\r\n\r\n`,
+      400,
+      'The request must name the host it is for (a Host header).',
+    ],
+    [
+      'CONNECT, as to a proxy',
+      `CONNECT ${secret}.example:443 HTTP/1.1\r\nHost: ${secret}.example:443\r\n\r\n`,
+      405,
+      'This service does not take this kind of request.',
+    ],
+    [
       'an address outside the API',
       get(`/nothing?${secret}`),
       404,
@@ -119,6 +131,23 @@ describe('refusals of the framework and the HTTP parser', () => {
   test('framework refusals follow Accept-Language', async () => {
     const answer = await raw(get('/api/v1/doctors/%E0%A4%A/slots', 'Accept-Language: ar\r\n'));
     assert.equal(JSON.parse(answer.body).error.message, 'عنوان الطلب غير صالح.');
+    const hostless = await raw('GET /api/v1/doctors HTTP/1.1\r\nAccept-Language: ar\r\n\r\n');
+    assert.equal(
+      JSON.parse(hostless.body).error.message,
+      'يجب أن يذكر الطلب اسم المضيف المقصود (ترويسة Host).',
+    );
+  });
+
+  test('HTTP/1.0 needs no Host: the request reaches its route', async () => {
+    const answer = await raw('GET /api/v1/doctors HTTP/1.0\r\n\r\n');
+    assert.equal(answer.status, 401);
+    assert.equal(JSON.parse(answer.body).error.message, 'Please sign in to continue.');
+  });
+
+  test('CONNECT is refused with the methods the service takes', async () => {
+    const answer = await raw('CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n');
+    assert.equal(answer.headers.allow, 'GET, HEAD, POST, PATCH');
+    assert.equal(answer.headers.connection, 'close');
   });
 });
 

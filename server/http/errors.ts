@@ -206,6 +206,14 @@ export const messages = {
   },
   headersTooLarge: { en: 'The request headers are too large.', ar: 'ترويسات الطلب كبيرة جداً.' },
   unreadableRequest: { en: 'The request could not be read.', ar: 'تعذرت قراءة الطلب.' },
+  hostMissing: {
+    en: 'The request must name the host it is for (a Host header).',
+    ar: 'يجب أن يذكر الطلب اسم المضيف المقصود (ترويسة Host).',
+  },
+  methodNotAllowed: {
+    en: 'This service does not take this kind of request.',
+    ar: 'لا تقبل هذه الخدمة هذا النوع من الطلبات.',
+  },
   enterIdentifier: {
     en: 'Enter your e-mail address or mobile number.',
     ar: 'أدخل بريدك الإلكتروني أو رقم جوالك.',
