@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../testing/test_utils';
-import { localTimeOfDay } from '../../service/date_time';
 import { asList, member, type JsonValue } from '../../service/json/json';
 import { recordedTransport, toJsonValue } from '../../testing/recorded_transport';
 import { BookSheet } from './book_sheet';
@@ -10,27 +9,18 @@ import {
   envelope,
   envelopeOf,
   expectRows,
-  isoTime,
   jsonReply,
   listReplies,
   propertyTimeout,
   quietErrors,
-  record,
   scripted,
   textsOf,
   unreadable,
-  type RecordKind,
   type Reply,
 } from '../../testing/record_test_support';
+import { slotKind } from '../../testing/record_kinds';
 
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: true }] }));
-
-const slot: RecordKind = {
-  good: () => record({ start: isoTime, end: isoTime }),
-  paths: [[], ['start'], ['end']],
-  // A good slot shows its local time of day, as the sheet writes it in Arabic.
-  shows: (s) => localTimeOfDay(member(s, 'start') as string, 'ar', true),
-};
 
 /** The slots a slot answer gives, or the message of its failure. */
 function slotsOutcome(reply: Reply): { items: JsonValue[] } | { failure: string } {
@@ -55,7 +45,7 @@ describe('the booking sheet', () => {
       let slots: Reply = jsonReply(envelope(null));
       let transport = recordedTransport();
       await drawAnswers(
-        listReplies(slot, { hugeLength: [20, 30] }, (records) => new Map([['slots', records]])),
+        listReplies(slotKind, { hugeLength: [20, 30] }, (records) => new Map([['slots', records]])),
         async () => {
           transport = recordedTransport();
           transport.on('GET', /^\/doctors\/d1\/slots\?date=/, () => scripted(slots));

@@ -1,28 +1,10 @@
-import fc from 'fast-check';
-
 import { NotificationsScreen } from './notifications_screen';
 import {
   expectListAnswersDrawn,
-  isoTime,
   propertyTimeout,
   quietErrors,
-  record,
-  recordId,
-  type RecordKind,
 } from '../../testing/record_test_support';
-
-const notification: RecordKind = {
-  good: (marker) =>
-    record({
-      id: recordId,
-      titleAr: fc.constant(marker),
-      titleEn: fc.constant(marker),
-      bodyAr: fc.string(),
-      bodyEn: fc.string(),
-      readAt: fc.oneof(fc.constant(null), isoTime),
-    }),
-  paths: [[], ['id'], ['titleAr'], ['titleEn'], ['bodyAr'], ['bodyEn'], ['readAt']],
-};
+import { notificationKind } from '../../testing/record_kinds';
 
 describe('the notifications screen', () => {
   quietErrors();
@@ -34,7 +16,7 @@ describe('the notifications screen', () => {
         <NotificationsScreen />,
         /^\/notifications$/,
         'notifications-list',
-        notification,
+        notificationKind,
       ),
     propertyTimeout,
   );

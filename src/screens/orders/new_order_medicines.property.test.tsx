@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
 
 import { recordedTransport } from '../../testing/recorded_transport';
 import {
-  amount,
   drawAnswers,
   envelope,
   expectRows,
@@ -12,15 +10,13 @@ import {
   listReplies,
   propertyTimeout,
   quietErrors,
-  record,
-  recordId,
   remountAndSettle,
   scripted,
   textsOf,
   unreadable,
-  type RecordKind,
   type Reply,
 } from '../../testing/record_test_support';
+import { medicineKind } from '../../testing/record_kinds';
 import {
   openNewOrderSheet,
   pharmaciesPath,
@@ -28,11 +24,6 @@ import {
 } from '../../testing/new_order_test_support';
 
 const medicinesPath = /^\/medicines\?pharmacyId=p1&limit=50$/;
-
-const medicine: RecordKind = {
-  good: (marker) => record({ id: recordId, nameEn: fc.constant(marker), price: amount }),
-  paths: [[], ['id'], ['nameEn'], ['price']],
-};
 
 describe('the new order sheet, once a pharmacy is chosen', () => {
   quietErrors();
@@ -43,7 +34,7 @@ describe('the new order sheet, once a pharmacy is chosen', () => {
       let medicines: Reply = jsonReply(envelope([]));
       let transport = recordedTransport();
       await drawAnswers(
-        listReplies(medicine, sheetLists),
+        listReplies(medicineKind, sheetLists),
         async () => {
           transport = recordedTransport();
           transport.on('GET', pharmaciesPath, {

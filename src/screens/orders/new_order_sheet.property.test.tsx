@@ -1,5 +1,4 @@
 import { screen } from '@testing-library/react-native';
-import fc from 'fast-check';
 
 import { recordedTransport } from '../../testing/recorded_transport';
 import {
@@ -11,25 +10,18 @@ import {
   listReplies,
   propertyTimeout,
   quietErrors,
-  record,
-  recordId,
   remountAndSettle,
   scripted,
   textsOf,
   unreadable,
-  type RecordKind,
   type Reply,
 } from '../../testing/record_test_support';
+import { pharmacyKind } from '../../testing/record_kinds';
 import {
   openNewOrderSheet,
   pharmaciesPath,
   sheetLists,
 } from '../../testing/new_order_test_support';
-
-const pharmacy: RecordKind = {
-  good: (marker) => record({ id: recordId, nameEn: fc.constant(marker), nameAr: fc.string() }),
-  paths: [[], ['id'], ['nameEn'], ['nameAr']],
-};
 
 describe('the new order sheet', () => {
   quietErrors();
@@ -40,7 +32,7 @@ describe('the new order sheet', () => {
       let pharmacies: Reply = jsonReply(envelope([]));
       let transport = recordedTransport();
       await drawAnswers(
-        listReplies(pharmacy, sheetLists),
+        listReplies(pharmacyKind, sheetLists),
         async () => {
           transport = recordedTransport();
           transport.on('GET', pharmaciesPath, () => scripted(pharmacies));

@@ -10,21 +10,15 @@ import {
   drawAnswers,
   propertyTimeout,
   quietErrors,
-  record,
   spoiled,
   textsOf,
 } from '../../testing/record_test_support';
+import { userKind } from '../../testing/record_kinds';
 
-const goodUser = record({
-  fullName: fc.string(),
-  email: fc.emailAddress(),
-  mobile: fc.stringMatching(/^\+965\d{8}$/),
-  role: fc.constantFrom('patient', 'doctor', 'clinic_owner', 'receptionist', 'pharmacy_owner'),
-});
-const paths = [['fullName'], ['email'], ['mobile'], ['role']];
+const goodUser = userKind.good('');
 // The user record is always an object: signing in refuses anything else.
 const users = fc
-  .oneof(goodUser, spoiled(goodUser, paths))
+  .oneof(goodUser, spoiled(goodUser, userKind.paths))
   .filter((user): user is Map<string, JsonValue> => isJsonObject(user));
 
 const rows: ReadonlyArray<readonly [icon: string, key: string]> = [

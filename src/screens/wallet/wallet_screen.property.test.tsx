@@ -6,51 +6,33 @@ import { isJsonObject, type JsonValue } from '../../service/json/json';
 import { oddValue } from '../../testing/json_arbitraries';
 import { recordedTransport } from '../../testing/recorded_transport';
 import {
-  amount,
   drawAnswers,
   badReply,
   envelope,
   envelopeOf,
   expectRows,
-  isoTime,
   jsonReply,
   listOutcome,
   listReplies,
   propertyTimeout,
   pullAndSettle,
   quietErrors,
-  record,
-  recordId,
   scripted,
   spoiled,
   textsOf,
   unreadable,
-  type RecordKind,
   type Reply,
 } from '../../testing/record_test_support';
+import { transactionKind, walletKind } from '../../testing/record_kinds';
 import { WalletScreen } from './wallet_screen';
 
-const transaction: RecordKind = {
-  good: (marker) =>
-    record({
-      id: recordId,
-      reason: fc.constant(marker),
-      amount,
-      direction: fc.constantFrom('credit', 'debit'),
-      createdAt: isoTime,
-    }),
-  paths: [[], ['id'], ['reason'], ['amount'], ['direction'], ['createdAt']],
-};
-
-const goodWallet = record({ balance: amount, currency: fc.constantFrom('KWD', 'USD') });
+const goodWallet = walletKind.good('');
 
 const walletReply: fc.Arbitrary<Reply> = fc.oneof(
   { weight: 3, arbitrary: goodWallet.map((w) => jsonReply(envelope(w))) },
   {
     weight: 2,
-    arbitrary: spoiled(goodWallet, [[], ['balance'], ['currency']]).map((w) =>
-      jsonReply(envelope(w)),
-    ),
+    arbitrary: spoiled(goodWallet, walletKind.paths).map((w) => jsonReply(envelope(w))),
   },
   { weight: 1, arbitrary: oddValue.map((w) => jsonReply(envelope(w))) },
   { weight: 1, arbitrary: badReply },
@@ -77,7 +59,7 @@ describe('the wallet screen', () => {
       let transactions: Reply = jsonReply(envelope([]));
       let transport = recordedTransport();
       await drawAnswers(
-        fc.tuple(walletReply, listReplies(transaction)),
+        fc.tuple(walletReply, listReplies(transactionKind)),
         async () => {
           transport = recordedTransport();
           transport.on('GET', '/wallet/me', () => scripted(wallet));

@@ -1,0 +1,105 @@
+import fc from 'fast-check';
+
+import { isJsonObject, JsonReal } from '../json/json';
+import { anyOf } from '../../testing/record_arbitraries';
+import { appointmentKind } from '../../testing/record_kinds';
+import { toJsonValue } from '../../testing/recorded_transport';
+import { readAppointment } from './appointment';
+
+const whole = {
+  id: 'a1',
+  code: 'APT-1',
+  status: 'approved',
+  doctor: { user: { fullName: 'Dr. Huda' } },
+  patient: { user: { fullName: 'Mona' } },
+  type: 'online',
+  modality: 'video',
+  // No zone: a local time, the same text wherever the test runs.
+  scheduledAt: '2025-03-02T09:00:00',
+  fee: new JsonReal(15),
+  paymentId: null,
+};
+
+describe('the appointment view', () => {
+  test.each([
+    [
+      'a whole record',
+      whole,
+      {
+        id: 'a1',
+        code: 'APT-1',
+        status: 'approved',
+        doctorName: 'Dr. Huda',
+        patientName: 'Mona',
+        type: 'online',
+        modality: 'video',
+        scheduledAt: '2025-03-02 09:00:00.000',
+        fee: '15.0',
+        paid: false,
+      },
+    ],
+    [
+      'nothing but an id: names, modality and time none, the rest "null" or empty',
+      { id: 'a2' },
+      {
+        id: 'a2',
+        code: '',
+        status: null,
+        doctorName: null,
+        patientName: null,
+        type: 'null',
+        modality: null,
+        scheduledAt: null,
+        fee: 'null',
+        paid: false,
+      },
+    ],
+    [
+      'values of the wrong kinds: a status no text, a time shown as received, any payment paid',
+      {
+        ...whole,
+        id: 42,
+        code: 7,
+        status: 3,
+        doctor: { user: null },
+        patient: { user: { fullName: false } },
+        modality: 0,
+        scheduledAt: 'tomorrow',
+        fee: 15,
+        paymentId: '',
+      },
+      {
+        id: 42,
+        code: '7',
+        status: null,
+        doctorName: null,
+        patientName: 'false',
+        type: 'online',
+        modality: '0',
+        scheduledAt: 'tomorrow',
+        fee: '15',
+        paid: true,
+      },
+    ],
+    [
+      'a time stamp that is no text, in its text form',
+      { ...whole, scheduledAt: 1700000000 },
+      expect.objectContaining({ scheduledAt: '1700000000' }),
+    ],
+  ])('%s', (_case, fields, view) => {
+    expect(readAppointment(toJsonValue(fields))).toEqual(view);
+  });
+
+  test('any value: a record is read, anything else is none; a good one shows its code', () => {
+    fc.assert(
+      fc.property(anyOf(appointmentKind), ({ value, marker }) => {
+        const view = readAppointment(value);
+        expect(view === null).toBe(!isJsonObject(value));
+        if (marker !== null) {
+          expect(view).toMatchObject({ code: marker, doctorName: 'Dr. Huda', patientName: 'Mona' });
+          expect(view?.scheduledAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+        }
+      }),
+    );
+  });
+});

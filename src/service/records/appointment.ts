@@ -1,0 +1,41 @@
+import { asText, isJsonObject, member, textForm, type JsonValue } from '../json/json';
+import { stampOrNull, textOrEmpty, textOrNull, type RecordId } from './fields';
+
+/** An appointment, as its card and the question before cancelling show it. */
+export interface AppointmentView {
+  id: RecordId;
+  /** `code`; empty when absent or null. */
+  code: string;
+  /** `status` when it is a text; it chooses the chip and the actions. */
+  status: string | null;
+  /** `doctor`/`patient`.`user`.`fullName` in text form; null when any level is absent or null. */
+  doctorName: string | null;
+  patientName: string | null;
+  /** The text form of `type` ("null" when absent). */
+  type: string;
+  /** The text form of `modality`; null when absent or null. */
+  modality: string | null;
+  /** `scheduledAt` as the date-time text (as received when unreadable); null when absent or null. */
+  scheduledAt: string | null;
+  /** The text form of `fee`. */
+  fee: string;
+  /** Whether `paymentId` holds any value but null. */
+  paid: boolean;
+}
+
+/** The appointment a record describes; null for a value that is no record. */
+export function readAppointment(value: JsonValue): AppointmentView | null {
+  if (!isJsonObject(value)) return null;
+  return {
+    id: member(value, 'id'),
+    code: textOrEmpty(member(value, 'code')),
+    status: asText(member(value, 'status')),
+    doctorName: textOrNull(member(value, 'doctor', 'user', 'fullName')),
+    patientName: textOrNull(member(value, 'patient', 'user', 'fullName')),
+    type: textForm(member(value, 'type')),
+    modality: textOrNull(member(value, 'modality')),
+    scheduledAt: stampOrNull(member(value, 'scheduledAt')),
+    fee: textForm(member(value, 'fee')),
+    paid: member(value, 'paymentId') !== null,
+  };
+}

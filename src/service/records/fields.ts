@@ -1,0 +1,39 @@
+import { dateTimeText } from '../date_time';
+import { textForm, type JsonValue } from '../json/json';
+
+/**
+ * A record's `id` as received (a text in practice): it is sent back exactly as
+ * it came, in paths and request bodies, and never converted.
+ */
+export type RecordId = JsonValue;
+
+/** A name the service sends in both languages. */
+export interface Bilingual {
+  ar: string;
+  en: string;
+}
+
+/** The text form of a value, or null when it is absent or null (so "null" and none stay apart). */
+export function textOrNull(value: JsonValue): string | null {
+  return value === null ? null : textForm(value);
+}
+
+/** The text form of a value, or the empty text when it is absent or null. */
+export function textOrEmpty(value: JsonValue): string {
+  return value === null ? '' : textForm(value);
+}
+
+/**
+ * A time stamp as the date-time text, in local time; a text that is no
+ * date-time stays as received, any other value gives its text form, and an
+ * absent or null one gives null.
+ */
+export function stampOrNull(value: JsonValue): string | null {
+  if (value === null) return null;
+  if (typeof value !== 'string') return textForm(value);
+  try {
+    return dateTimeText(value);
+  } catch {
+    return value;
+  }
+}
