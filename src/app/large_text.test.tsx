@@ -7,6 +7,7 @@ import { LoginScreen } from '../screens/login/login_screen';
 import { NewOrderSheet } from '../screens/orders/new_order_sheet';
 import { recordedTransport, toJsonValue } from '../testing/recorded_transport';
 import { renderWithApp } from '../testing/test_utils';
+import { readDoctor } from '../service/records/doctor';
 
 // At a large system text size (twice the usual) text grows with it unless its own cap stops
 // it. A box of fixed height around a text cuts it, so wherever one stands around a text, the
@@ -107,7 +108,7 @@ describe.each(['ar', 'en'] as const)('in %s, at twice the text size nothing is c
     const transport = service();
     const { unmount } = renderWithApp(
       <BookSheet
-        doctor={toJsonValue({ id: 'd1', user: { fullName: 'Dr. Huda' } })}
+        doctor={readDoctor(toJsonValue({ id: 'd1', user: { fullName: 'Dr. Huda' } }))!}
         onClose={jest.fn()}
       />,
       { transport, language },

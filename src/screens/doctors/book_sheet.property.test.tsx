@@ -19,6 +19,7 @@ import {
   type Reply,
 } from '../../testing/record_test_support';
 import { slotKind } from '../../testing/record_kinds';
+import { readDoctor } from '../../service/records/doctor';
 
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: true }] }));
 
@@ -34,7 +35,7 @@ function slotsOutcome(reply: Reply): { items: JsonValue[] } | { failure: string 
     : { items };
 }
 
-const doctor = toJsonValue({ id: 'd1', user: { fullName: 'Dr. Huda Salem' } });
+const doctor = readDoctor(toJsonValue({ id: 'd1', user: { fullName: 'Dr. Huda Salem' } }))!;
 
 describe('the booking sheet', () => {
   quietErrors();

@@ -9,6 +9,7 @@ import {
 } from '../../testing/recorded_transport';
 import { BookSheet } from './book_sheet';
 import { isoInOffset } from '../../testing/time_zone_test_support';
+import { readDoctor } from '../../service/records/doctor';
 
 let mockUses24h: boolean | null = null;
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: mockUses24h }] }));
@@ -24,10 +25,13 @@ function slotsAnswer(...starts: string[]) {
 
 function openSheet(transport: RecordedTransport, language: 'ar' | 'en' = 'en') {
   const onClose = jest.fn();
-  const result = renderWithApp(<BookSheet doctor={toJsonValue(doctor)} onClose={onClose} />, {
-    transport,
-    language,
-  });
+  const result = renderWithApp(
+    <BookSheet doctor={readDoctor(toJsonValue(doctor))!} onClose={onClose} />,
+    {
+      transport,
+      language,
+    },
+  );
   return { ...result, onClose };
 }
 

@@ -8,11 +8,10 @@ import { grey, red } from '../../kit/colors';
 import { useToast } from '../../kit/toast';
 import { touchTargetContent } from '../../kit/ui';
 import { calendarDayAfter, localDateText, localTimeOfDay } from '../../service/date_time';
-import { asText, member, textForm, type JsonValue } from '../../service/json/json';
+import { readSlot, type DoctorView, type SlotView } from '../../service/records/doctor';
 import { useAppLocale } from '../../state/app_state';
 import { BottomSheet } from '../shared/bottom_sheet';
-import { nameText } from '../shared/record_text';
-import { RowBoundary } from '../shared/screen_states';
+import { RowBoundary, UnreadableRow } from '../shared/screen_states';
 import { useBookSheet, type VisitType } from './use_book_sheet';
 import { space } from '../../kit/spacing';
 
@@ -34,7 +33,7 @@ function timeOfDayOrNull(start: string, language: string, uses24h: boolean | nul
 }
 
 interface BookSheetProps {
-  doctor: JsonValue;
+  doctor: DoctorView;
   /** Closes the sheet: on a dismissal, and once after a booking. */
   onClose: () => void;
 }
@@ -98,7 +97,7 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
         />
       }
     >
-      <Text style={styles.heading}>{nameText(member(doctor, 'user', 'fullName'))}</Text>
+      <Text style={styles.heading}>{doctor.name}</Text>
       <View style={styles.row}>
         {chip('online')}
         {chip('physical')}
@@ -149,16 +148,20 @@ function SlotArea({ sheet, noData, labelOf, onPick }: SlotAreaProps) {
   if (sheet.slots.length === 0) return <Text style={styles.noData}>{noData}</Text>;
   return (
     <View style={styles.slots}>
-      {sheet.slots.map((slot, index) => {
-        const start = asText(member(slot, 'start'));
+      {sheet.slots.map((record, index) => {
+        const slot = readSlot(record);
         return (
-          <RowBoundary key={`${index}:${start ?? ''}`} record={slot}>
-            <SlotButton
-              slot={slot}
-              labelOf={labelOf}
-              bookingStart={sheet.bookingStart}
-              onPick={onPick}
-            />
+          <RowBoundary key={`${index}:${slot?.start ?? ''}`} record={record}>
+            {slot === null ? (
+              <UnreadableRow />
+            ) : (
+              <SlotButton
+                slot={slot}
+                labelOf={labelOf}
+                bookingStart={sheet.bookingStart}
+                onPick={onPick}
+              />
+            )}
           </RowBoundary>
         );
       })}
@@ -172,8 +175,8 @@ function SlotButton({
   labelOf,
   bookingStart,
   onPick,
-}: Pick<SlotAreaProps, 'labelOf' | 'onPick'> & { slot: JsonValue; bookingStart: string | null }) {
-  const start = asText(member(slot, 'start'));
+}: Pick<SlotAreaProps, 'labelOf' | 'onPick'> & { slot: SlotView; bookingStart: string | null }) {
+  const { start } = slot;
   const label = start === null ? null : labelOf(start);
   const bookable = start !== null && label !== null;
   return (
@@ -186,7 +189,7 @@ function SlotButton({
       onPress={bookable ? () => onPick(start) : undefined}
       testID="slot"
     >
-      {label ?? textForm(member(slot, 'start'))}
+      {label ?? slot.startText}
     </Button>
   );
 }

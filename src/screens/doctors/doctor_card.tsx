@@ -3,32 +3,30 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '../../kit/surfaces';
 import { FilledButton } from '../../kit/ui';
-import { asList, member, textForm, type JsonValue } from '../../service/json/json';
+import type { DoctorView } from '../../service/records/doctor';
 import { useAppLocale } from '../../state/app_state';
-import { moneyText, nameText } from '../shared/record_text';
+import { moneyText } from '../shared/record_text';
 import { space } from '../../kit/spacing';
 
 /** The doctor's specialty names in the current language, joined with ", "; unnamed ones left out. */
-export function specialtiesText(doctor: JsonValue, isAr: boolean): string {
-  const specialties = asList(member(doctor, 'specialties')) ?? [];
-  return specialties
-    .map((entry) => nameText(member(entry, 'specialty', isAr ? 'nameAr' : 'nameEn')))
+export function specialtiesText(doctor: DoctorView, isAr: boolean): string {
+  return doctor.specialties
+    .map((names) => (isAr ? names.ar : names.en))
     .filter((name) => name !== '')
     .join(', ');
 }
 
 /** "Cardiology, Dermatology · 4.5★ · 15 KWD". */
-export function doctorSummary(doctor: JsonValue, isAr: boolean): string {
+export function doctorSummary(doctor: DoctorView, isAr: boolean): string {
   // On purpose, not a slip: a missing rating or fee reads "null" ("null★"), the
   // text form of an absent value, which is what the directory shows and is relied on.
-  const rating = textForm(member(doctor, 'ratingAvg'));
-  return `${specialtiesText(doctor, isAr)} · ${rating}★ · ${moneyText(member(doctor, 'consultationFee'))}`;
+  return `${specialtiesText(doctor, isAr)} · ${doctor.rating}★ · ${moneyText(doctor.fee)}`;
 }
 
 interface DoctorCardProps {
-  doctor: JsonValue;
+  doctor: DoctorView;
   /** Opens the booking sheet for this doctor. */
-  onBook: (doctor: JsonValue) => void;
+  onBook: (doctor: DoctorView) => void;
 }
 
 /**
@@ -44,7 +42,7 @@ export function DoctorCard({ doctor, onBook }: DoctorCardProps) {
       <View style={styles.row}>
         <View style={styles.texts}>
           <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-            {nameText(member(doctor, 'user', 'fullName'))}
+            {doctor.name}
           </Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {doctorSummary(doctor, isAr)}

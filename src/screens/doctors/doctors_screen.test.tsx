@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import { renderWithApp } from '../../testing/test_utils';
-import { JsonReal, type JsonValue } from '../../service/json/json';
+import { JsonReal } from '../../service/json/json';
 import { recordedTransport, toJsonValue } from '../../testing/recorded_transport';
 import { doctorSummary, specialtiesText } from './doctor_card';
 import { doctorsPath, DoctorsScreen, queryComponent } from './doctors_screen';
+import { readDoctor, type DoctorView } from '../../service/records/doctor';
 
 describe('the directory path', () => {
   test.each([
@@ -46,8 +47,8 @@ describe('the directory path', () => {
   });
 });
 
-function doctor(fields: Record<string, unknown>): JsonValue {
-  return toJsonValue(fields);
+function doctor(fields: Record<string, unknown>): DoctorView {
+  return readDoctor(toJsonValue(fields))!;
 }
 
 const cardio = { specialty: { nameAr: 'قلب', nameEn: 'Cardiology' } };

@@ -4,12 +4,14 @@ import { TextInput } from 'react-native-paper';
 
 import { Field, iconTouchTarget } from '../../kit/ui';
 import type { JsonValue } from '../../service/json/json';
+import { readDoctor, type DoctorView } from '../../service/records/doctor';
 import { useAppLocale } from '../../state/app_state';
 import { BookSheet } from './book_sheet';
 import { DoctorCard } from './doctor_card';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { SheetBoundary } from '../shared/screen_boundary';
 import { space } from '../../kit/spacing';
+import { UnreadableRow } from '../shared/screen_states';
 
 // A surrogate without its partner, which encodeURIComponent refuses; pairs match first.
 const surrogates = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
@@ -37,11 +39,11 @@ export function DoctorsScreen() {
   const { t } = useAppLocale();
   const [search, setSearch] = useState('');
   const list = useListState(() => doctorsPath(search));
-  const [booking, setBooking] = useState<JsonValue | null>(null);
-  const renderRow = useCallback(
-    (doctor: JsonValue) => <DoctorCard doctor={doctor} onBook={setBooking} />,
-    [],
-  );
+  const [booking, setBooking] = useState<DoctorView | null>(null);
+  const renderRow = useCallback((record: JsonValue) => {
+    const doctor = readDoctor(record);
+    return doctor === null ? <UnreadableRow /> : <DoctorCard doctor={doctor} onBook={setBooking} />;
+  }, []);
 
   return (
     <View style={styles.screen}>

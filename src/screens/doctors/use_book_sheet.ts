@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { Api, failureMessage, listOf, pathPiece } from '../../service/api';
+import { Api, failureMessage, pathPiece } from '../../service/api';
 import { localDateText } from '../../service/date_time';
-import { jsonObject, member, type JsonObject, type JsonValue } from '../../service/json/json';
+import { jsonObject, type JsonObject, type JsonValue } from '../../service/json/json';
+import { slotRecords, type DoctorView } from '../../service/records/doctor';
 import { useLatest } from '../../kit/use_latest';
 import { useLatestRequest } from '../shared/use_latest_request';
 import { useMounted } from '../shared/use_mounted';
@@ -10,22 +11,18 @@ import { useTabActivity } from '../shared/tab_activity';
 
 export type VisitType = 'online' | 'physical';
 
-export function slotsPath(doctor: JsonValue, day: Date): string {
-  return `/doctors/${pathPiece(member(doctor, 'id'))}/slots?date=${localDateText(day)}`;
+export function slotsPath(doctor: DoctorView, day: Date): string {
+  return `/doctors/${pathPiece(doctor.id)}/slots?date=${localDateText(day)}`;
 }
 
 /** The appointment to create; `scheduledAt` is the slot's `start` exactly as received. */
-export function bookingBody(doctor: JsonValue, visitType: VisitType, start: string): JsonObject {
+export function bookingBody(doctor: DoctorView, visitType: VisitType, start: string): JsonObject {
   return jsonObject([
-    ['doctorId', member(doctor, 'id')],
+    ['doctorId', doctor.id],
     ['type', visitType],
     ['scheduledAt', start],
     ...(visitType === 'online' ? [['modality', 'video'] as const] : []),
   ]);
-}
-
-function slotList(data: JsonValue): JsonValue[] {
-  return listOf(member(data, 'slots'), 'a list of slots');
 }
 
 export interface BookSheetState {
@@ -49,7 +46,7 @@ export interface BookSheetState {
  * ignored, and after a successful one `onBooked` runs once and no other starts.
  */
 export function useBookSheet(
-  doctor: JsonValue,
+  doctor: DoctorView,
   firstDay: Date,
   onBooked: () => void,
 ): BookSheetState {
@@ -72,7 +69,7 @@ export function useBookSheet(
       setDay(wanted);
       setLoading(true);
       try {
-        const list = slotList(await Api.get(slotsPath(doctor, wanted)));
+        const list = slotRecords(await Api.get(slotsPath(doctor, wanted)));
         if (!latest()) return;
         slotsDay.current = wanted;
         setSlots(list);

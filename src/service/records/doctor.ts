@@ -1,3 +1,4 @@
+import { listOf } from '../api';
 import { asList, asText, isJsonObject, member, textForm, type JsonValue } from '../json/json';
 import { textOrEmpty, type Bilingual, type RecordId } from './fields';
 
@@ -42,4 +43,9 @@ export function readSlot(value: JsonValue): SlotView | null {
   if (!isJsonObject(value)) return null;
   const start = member(value, 'start');
   return { start: asText(start), startText: textForm(start) };
+}
+
+/** The slot records of a slots answer's data: its `slots` list, none when absent or null. */
+export function slotRecords(data: JsonValue): JsonValue[] {
+  return listOf(member(data, 'slots'), 'a list of slots');
 }
