@@ -1,7 +1,12 @@
 import { SqliteError } from 'better-sqlite3';
 
-import { appointmentQueries, type AppointmentRow, type AppointmentStatus } from '../store/appointments';
+import {
+  appointmentQueries,
+  type AppointmentRow,
+  type AppointmentStatus,
+} from '../store/appointments';
 import type { Caller, Context } from '../http/context';
+import type { Db } from '../store/db';
 import { AppError, type Bilingual, conflict, forbidden, messages, notFound } from '../http/errors';
 import { ledger } from '../store/ledger';
 import { notifier, type NotificationText } from './notify';
@@ -54,6 +59,26 @@ function timeRule(action: Action, row: AppointmentRow, now: number): Bilingual |
   }
 }
 
+/** Refuses a move the caller may not make, or not from the row's status, or not at this time. */
+function checkMove(who: Caller, row: AppointmentRow, action: Action, now: number): void {
+  const rule = moves[action];
+  if (rule.by === 'staff' && !isStaff(who)) throw forbidden(messages.onlyClinicStaff);
+  if (rule.by === 'patient' && who.role !== 'patient') throw forbidden(messages.onlyPatientCancels);
+  if (!rule.from.includes(row.status)) throw conflict(messages.badMove(row.status, action));
+  const timeRefusal = timeRule(action, row, now);
+  if (timeRefusal) throw conflict(timeRefusal);
+}
+
+/** Refuses one more booking to a patient who already holds the most live ones allowed. */
+function checkBookingCap(
+  held: { live: number; with_doctor: number } | undefined,
+  cap: Context['bookingCap'],
+): void {
+  if (held && held.with_doctor >= cap.perDoctor)
+    throw conflict(messages.bookingCapDoctor(cap.perDoctor));
+  if (held && held.live >= cap.live) throw conflict(messages.bookingCapLive(cap.live));
+}
+
 function statusText(action: Action, row: AppointmentRow): NotificationText {
   const at = when(row);
   switch (action) {
@@ -100,49 +125,100 @@ export interface BookingRequest {
   start: number;
 }
 
-/** The appointment's life: booking, the status moves, and the refund a cancel brings. */
-export function appointmentRules(ctx: Context) {
-  const { db } = ctx;
-  const queries = appointmentQueries(db);
-  const planner = slotPlanner(db);
-  const notify = notifier(db);
-  const wallets = ledger(db);
+function appointmentStatements(db: Db) {
+  return {
+    doctorById: db.prepare<
+      [number],
+      {
+        id: number;
+        user_id: number;
+        clinic_id: number;
+        time_zone: string;
+        consultation_fee_fils: number;
+      }
+    >(
+      `SELECT d.id, d.user_id, d.clinic_id, c.time_zone, d.consultation_fee_fils
+       FROM doctors d JOIN clinics c ON c.id = d.clinic_id WHERE d.id = ?`,
+    ),
+    clinicStaff: db.prepare<[number], { user_id: number }>(
+      'SELECT user_id FROM clinic_staff WHERE clinic_id = ?',
+    ),
+    insert: db.prepare(
+      `INSERT INTO appointments (doctor_id, clinic_id, patient_user_id, type, modality, scheduled_at,
+         duration_minutes, fee_fils, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+    ),
+    setCode: db.prepare('UPDATE appointments SET code = ? WHERE id = ?'),
+    setStatus: db.prepare(
+      'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
+    ),
+    liveBookings: db.prepare<[number, number, number], { live: number; with_doctor: number }>(
+      `SELECT COUNT(*) AS live, COALESCE(SUM(doctor_id = ?), 0) AS with_doctor FROM appointments
+       WHERE patient_user_id = ? AND status IN ('pending', 'approved') AND scheduled_at > ?`,
+    ),
+  };
+}
 
-  const doctorById = db.prepare<
-    [number],
-    {
-      id: number;
-      user_id: number;
-      clinic_id: number;
-      time_zone: string;
-      consultation_fee_fils: number;
-    }
-  >(
-    `SELECT d.id, d.user_id, d.clinic_id, c.time_zone, d.consultation_fee_fils
-     FROM doctors d JOIN clinics c ON c.id = d.clinic_id WHERE d.id = ?`,
-  );
-  const clinicStaff = db.prepare<[number], { user_id: number }>(
-    'SELECT user_id FROM clinic_staff WHERE clinic_id = ?',
-  );
-  const insert = db.prepare(
-    `INSERT INTO appointments (doctor_id, clinic_id, patient_user_id, type, modality, scheduled_at,
-       duration_minutes, fee_fils, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-  );
-  const setCode = db.prepare('UPDATE appointments SET code = ? WHERE id = ?');
-  const setStatus = db.prepare(
-    'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
-  );
+/** A cancelled paid appointment gives the fee back: from the doctor's wallet to the patient's card. */
+function refunder(db: Db) {
+  const wallets = ledger(db);
   const paidPayment = db.prepare<
     [number],
     { id: number; payee_user_id: number; amount_fils: number }
   >(`SELECT id, payee_user_id, amount_fils FROM payments WHERE id = ? AND status = 'paid'`);
   const markRefunded = db.prepare(`UPDATE payments SET status = 'refunded' WHERE id = ?`);
 
-  const liveBookings = db.prepare<[number, number, number], { live: number; with_doctor: number }>(
-    `SELECT COUNT(*) AS live, COALESCE(SUM(doctor_id = ?), 0) AS with_doctor FROM appointments
-     WHERE patient_user_id = ? AND status IN ('pending', 'approved') AND scheduled_at > ?`,
-  );
+  return function refund(row: AppointmentRow, now: number): void {
+    const payment = row.payment_id === null ? undefined : paidPayment.get(row.payment_id);
+    if (!payment) return;
+    markRefunded.run(payment.id);
+    const links = { paymentId: payment.id };
+    const reason = { en: `Refund for appointment ${row.code}`, ar: `استرداد الموعد ${row.code}` };
+    wallets.debit(payment.payee_user_id, payment.amount_fils, reason, links, now);
+    wallets.credit(row.patient_user_id, payment.amount_fils, reason, links, now);
+    wallets.debit(
+      row.patient_user_id,
+      payment.amount_fils,
+      { en: 'Returned to your KNET card', ar: 'أعيد إلى بطاقة كي نت' },
+      links,
+      now,
+    );
+  };
+}
+
+/** The notices of a new booking: to the patient, and to the doctor and the clinic's staff. */
+function bookingTexts(
+  row: AppointmentRow,
+  type: BookingRequest['type'],
+): { patient: NotificationText; clinic: NotificationText } {
+  const at = when(row);
+  return {
+    patient: {
+      title: { en: 'Appointment requested', ar: 'تم طلب الموعد' },
+      body: {
+        en: `Your request ${row.code} with ${row.doctor_name} on ${at} is waiting for the clinic's approval.`,
+        ar: `طلبك ${row.code} مع ${row.doctor_name_ar} في ${at} بانتظار موافقة العيادة.`,
+      },
+    },
+    clinic: {
+      title: { en: 'New appointment request', ar: 'طلب موعد جديد' },
+      body: {
+        en: `${row.patient_name} asked for ${row.code} on ${at} (${type}).`,
+        ar: `طلب ${row.patient_name} الموعد ${row.code} في ${at} (${type === 'online' ? 'عن بعد' : 'حضوري'}).`,
+      },
+    },
+  };
+}
+
+/** The appointment's life: booking, the status moves, and the refund a cancel brings. */
+export function appointmentRules(ctx: Context) {
+  const { db } = ctx;
+  const queries = appointmentQueries(db);
+  const planner = slotPlanner(db);
+  const notify = notifier(db);
+  const refund = refunder(db);
+  const { doctorById, clinicStaff, insert, setCode, setStatus, liveBookings } =
+    appointmentStatements(db);
 
   const staffOf = (clinicId: number) => clinicStaff.all(clinicId).map((row) => row.user_id);
 
@@ -156,11 +232,7 @@ export function appointmentRules(ctx: Context) {
         throw slotRefusals[check.result === 'free' ? 'not_a_slot' : check.result];
       }
       // Inside the write lock, so bookings sent side by side cannot pass the cap together.
-      const held = liveBookings.get(doctor.id, patient.id, now);
-      if (held && held.with_doctor >= ctx.bookingCap.perDoctor)
-        throw conflict(messages.bookingCapDoctor(ctx.bookingCap.perDoctor));
-      if (held && held.live >= ctx.bookingCap.live)
-        throw conflict(messages.bookingCapLive(ctx.bookingCap.live));
+      checkBookingCap(liveBookings.get(doctor.id, patient.id, now), ctx.bookingCap);
       const id = Number(
         insert.run(
           doctor.id,
@@ -178,29 +250,9 @@ export function appointmentRules(ctx: Context) {
       setCode.run(`APT-${String(id).padStart(6, '0')}`, id);
       const row = queries.byId(id);
       if (!row) throw new Error(`appointment ${id} vanished after insert`);
-      const at = when(row);
-      notify(
-        [patient.id],
-        {
-          title: { en: 'Appointment requested', ar: 'تم طلب الموعد' },
-          body: {
-            en: `Your request ${row.code} with ${row.doctor_name} on ${at} is waiting for the clinic's approval.`,
-            ar: `طلبك ${row.code} مع ${row.doctor_name_ar} في ${at} بانتظار موافقة العيادة.`,
-          },
-        },
-        now,
-      );
-      notify(
-        [doctor.user_id, ...staffOf(doctor.clinic_id)],
-        {
-          title: { en: 'New appointment request', ar: 'طلب موعد جديد' },
-          body: {
-            en: `${row.patient_name} asked for ${row.code} on ${at} (${type}).`,
-            ar: `طلب ${row.patient_name} الموعد ${row.code} في ${at} (${type === 'online' ? 'عن بعد' : 'حضوري'}).`,
-          },
-        },
-        now,
-      );
+      const texts = bookingTexts(row, type);
+      notify([patient.id], texts.patient, now);
+      notify([doctor.user_id, ...staffOf(doctor.clinic_id)], texts.clinic, now);
       return row;
     },
   );
@@ -208,15 +260,9 @@ export function appointmentRules(ctx: Context) {
   const moveInLock = db.transaction((who: Caller, id: number, action: Action) => {
     const row = queries.visible(who, id);
     if (!row) throw notFound(messages.appointmentNotFound);
-    const rule = moves[action];
-    if (rule.by === 'staff' && !isStaff(who)) throw forbidden(messages.onlyClinicStaff);
-    if (rule.by === 'patient' && who.role !== 'patient')
-      throw forbidden(messages.onlyPatientCancels);
-    if (!rule.from.includes(row.status)) throw conflict(messages.badMove(row.status, action));
     const now = ctx.now();
-    const timeRefusal = timeRule(action, row, now);
-    if (timeRefusal) throw conflict(timeRefusal);
-    setStatus.run(rule.to, now, row.id, row.status);
+    checkMove(who, row, action, now);
+    setStatus.run(moves[action].to, now, row.id, row.status);
     const text = statusText(action, row);
     if (action === 'cancel') {
       refund(row, now);
@@ -226,24 +272,6 @@ export function appointmentRules(ctx: Context) {
     }
     return queries.byId(row.id);
   });
-
-  /** A cancelled paid appointment gives the fee back: from the doctor's wallet to the patient's card. */
-  function refund(row: AppointmentRow, now: number): void {
-    const payment = row.payment_id === null ? undefined : paidPayment.get(row.payment_id);
-    if (!payment) return;
-    markRefunded.run(payment.id);
-    const links = { paymentId: payment.id };
-    const reason = { en: `Refund for appointment ${row.code}`, ar: `استرداد الموعد ${row.code}` };
-    wallets.debit(payment.payee_user_id, payment.amount_fils, reason, links, now);
-    wallets.credit(row.patient_user_id, payment.amount_fils, reason, links, now);
-    wallets.debit(
-      row.patient_user_id,
-      payment.amount_fils,
-      { en: 'Returned to your KNET card', ar: 'أعيد إلى بطاقة كي نت' },
-      links,
-      now,
-    );
-  }
 
   return {
     /** Books a free slot for the patient; refusals are AppErrors with the reason. */
