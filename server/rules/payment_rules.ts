@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { appointmentQueries } from '../store/appointments';
 import type { Caller, Context } from '../http/context';
+import type { Db } from '../store/db';
 import { type Bilingual, conflict, forbidden, messages, notFound } from '../http/errors';
 import { ledger } from '../store/ledger';
 import { dinars } from './money';
@@ -35,32 +36,11 @@ interface Payable {
   label: Bilingual;
 }
 
-/** Payments: starting one for a record, and settling it into the wallets once confirmed. */
-export function paymentRules(ctx: Context) {
-  const { db } = ctx;
+/** The record a payment is for, seen by `who`; undefined when it is not theirs to see. */
+function payableFinder(db: Db) {
   const appointments = appointmentQueries(db);
   const orders = orderQueries(db);
-  const wallets = ledger(db);
-  const notify = notifier(db);
-
-  const insert = db.prepare(
-    `INSERT INTO payments (gateway_ref, purpose, ref_id, payer_user_id, payee_user_id, amount_fils, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'initiated', ?)`,
-  );
-  const byId = db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?');
-  const byRef = db.prepare<[string, number], PaymentRow>(
-    'SELECT * FROM payments WHERE gateway_ref = ? AND payer_user_id = ?',
-  );
-  const setStatus = db.prepare('UPDATE payments SET status = ?, paid_at = ? WHERE id = ?');
-  const payAppointment = db.prepare(
-    'UPDATE appointments SET payment_id = ?, updated_at = ? WHERE id = ? AND payment_id IS NULL',
-  );
-  const payOrder = db.prepare(
-    `UPDATE orders SET payment_id = ?, status = 'paid', updated_at = ? WHERE id = ? AND payment_id IS NULL`,
-  );
-
-  /** The record a payment is for, seen by `who`; undefined when it is not theirs to see. */
-  function payable(who: Caller, purpose: Purpose, id: number): Payable | undefined {
+  return function payable(who: Caller, purpose: Purpose, id: number): Payable | undefined {
     if (purpose === 'appointment') {
       const row = appointments.visible(who, id);
       if (!row) return undefined;
@@ -95,7 +75,81 @@ export function paymentRules(ctx: Context) {
             : null,
       label: { en: `Order ${row.code}`, ar: `الطلب ${row.code}` },
     };
-  }
+  };
+}
+
+/**
+ * Moves a confirmed payment through the wallets and tells the payer and the payee.
+ * The card pays into the patient's wallet and the wallet pays the record, so the
+ * patient's statement shows the payment and the balance stays true.
+ */
+function settlement(db: Db) {
+  const wallets = ledger(db);
+  const notify = notifier(db);
+  return function settle(who: Caller, payment: PaymentRow, target: Payable, now: number): void {
+    const links = { paymentId: payment.id };
+    wallets.credit(
+      who.id,
+      payment.amount_fils,
+      { en: 'Paid by KNET card', ar: 'دفع ببطاقة كي نت' },
+      links,
+      now,
+    );
+    wallets.debit(who.id, payment.amount_fils, target.label, links, now);
+    wallets.credit(
+      payment.payee_user_id,
+      payment.amount_fils,
+      { en: `Payment for ${target.label.en}`, ar: `دفعة ${target.label.ar}` },
+      links,
+      now,
+    );
+    const amount = dinars(payment.amount_fils).toFixed(3);
+    notify(
+      [who.id],
+      {
+        title: { en: 'Payment received', ar: 'تم استلام الدفعة' },
+        body: {
+          en: `We received ${amount} KWD for ${target.label.en}. Thank you.`,
+          ar: `استلمنا ${amount} د.ك مقابل ${target.label.ar}. شكراً لك.`,
+        },
+      },
+      now,
+    );
+    notify(
+      [payment.payee_user_id],
+      {
+        title: { en: 'Payment received', ar: 'تم استلام دفعة' },
+        body: {
+          en: `${amount} KWD for ${target.label.en} was added to your wallet.`,
+          ar: `تمت إضافة ${amount} د.ك مقابل ${target.label.ar} إلى محفظتك.`,
+        },
+      },
+      now,
+    );
+  };
+}
+
+/** Payments: starting one for a record, and settling it into the wallets once confirmed. */
+export function paymentRules(ctx: Context) {
+  const { db } = ctx;
+  const payable = payableFinder(db);
+  const settle = settlement(db);
+
+  const insert = db.prepare(
+    `INSERT INTO payments (gateway_ref, purpose, ref_id, payer_user_id, payee_user_id, amount_fils, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'initiated', ?)`,
+  );
+  const byId = db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?');
+  const byRef = db.prepare<[string, number], PaymentRow>(
+    'SELECT * FROM payments WHERE gateway_ref = ? AND payer_user_id = ?',
+  );
+  const setStatus = db.prepare('UPDATE payments SET status = ?, paid_at = ? WHERE id = ?');
+  const payAppointment = db.prepare(
+    'UPDATE appointments SET payment_id = ?, updated_at = ? WHERE id = ? AND payment_id IS NULL',
+  );
+  const payOrder = db.prepare(
+    `UPDATE orders SET payment_id = ?, status = 'paid', updated_at = ? WHERE id = ? AND payment_id IS NULL`,
+  );
 
   const initiateInLock = db.transaction((who: Caller, purpose: Purpose, id: number) => {
     const target = payable(who, purpose, id);
@@ -137,47 +191,7 @@ export function paymentRules(ctx: Context) {
       now,
       payment.ref_id,
     );
-    const links = { paymentId: payment.id };
-    // The card pays into the patient's wallet and the wallet pays the record,
-    // so the patient's statement shows the payment and the balance stays true.
-    wallets.credit(
-      who.id,
-      payment.amount_fils,
-      { en: 'Paid by KNET card', ar: 'دفع ببطاقة كي نت' },
-      links,
-      now,
-    );
-    wallets.debit(who.id, payment.amount_fils, target.label, links, now);
-    wallets.credit(
-      payment.payee_user_id,
-      payment.amount_fils,
-      { en: `Payment for ${target.label.en}`, ar: `دفعة ${target.label.ar}` },
-      links,
-      now,
-    );
-    const amount = dinars(payment.amount_fils).toFixed(3);
-    notify(
-      [who.id],
-      {
-        title: { en: 'Payment received', ar: 'تم استلام الدفعة' },
-        body: {
-          en: `We received ${amount} KWD for ${target.label.en}. Thank you.`,
-          ar: `استلمنا ${amount} د.ك مقابل ${target.label.ar}. شكراً لك.`,
-        },
-      },
-      now,
-    );
-    notify(
-      [payment.payee_user_id],
-      {
-        title: { en: 'Payment received', ar: 'تم استلام دفعة' },
-        body: {
-          en: `${amount} KWD for ${target.label.en} was added to your wallet.`,
-          ar: `تمت إضافة ${amount} د.ك مقابل ${target.label.ar} إلى محفظتك.`,
-        },
-      },
-      now,
-    );
+    settle(who, payment, target, now);
     return { payment: byId.get(payment.id), refusal: null };
   });
 
