@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import {
   Image,
   Keyboard,
@@ -29,31 +29,12 @@ import { space } from '../../kit/spacing';
 export function LoginScreen({ onSignInStart }: { onSignInStart?: () => void }) {
   const locale = useAppLocale();
   const auth = useAuthState();
-  const mounted = useMounted();
   const { t } = locale;
   const [identifier, setIdentifier] = useState(buildSettings.presetIdentifier);
   const [password, setPassword] = useState(buildSettings.presetPassword);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [passwordShown, setPasswordShown] = useState(false);
+  const { busy, error, submit } = useSignIn(onSignInStart);
   const passwordField = useRef<NativeTextInput>(null);
   const column = useScrolledToEndWithKeyboard();
-
-  async function submit() {
-    setBusy(true);
-    setError(null);
-    try {
-      // Only the identifier is trimmed (and a mobile number given ASCII digits):
-      // a password is sent exactly as typed.
-      const signingIn = auth.login(signInIdentifier(identifier.trim()), password);
-      onSignInStart?.();
-      await signingIn;
-    } catch (e) {
-      if (mounted.current) setError(failureMessage(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -94,42 +75,14 @@ export function LoginScreen({ onSignInStart }: { onSignInStart?: () => void }) {
             onSubmitEditing={() => passwordField.current?.focus()}
             testID="login-identifier"
           />
-          <Field
-            ref={passwordField}
-            label={t('password')}
-            accessibilityLabel={t('password')}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={!passwordShown}
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            autoComplete="current-password"
-            textContentType="password"
-            // "Done" closes the keyboard; only the login button signs in.
-            returnKeyType="done"
-            right={
-              <TextInput.Icon
-                icon={passwordShown ? 'eye-off' : 'eye'}
-                onPress={() => setPasswordShown((shown) => !shown)}
-                forceTextInputFocus={false}
-                style={iconTouchTarget}
-                accessibilityLabel={outsideTableText(
-                  locale,
-                  passwordShown ? 'hide_password' : 'show_password',
-                )}
-                testID="login-password-toggle"
-              />
-            }
-            testID="login-password"
-          />
+          <PasswordField ref={passwordField} value={password} onChangeText={setPassword} />
           {error !== null && (
             <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
               {error}
             </Text>
           )}
           <FilledButton
-            onPress={() => void submit()}
+            onPress={() => void submit(identifier, password)}
             disabled={busy}
             style={busy ? styles.busyButton : undefined}
             accessibilityLabel={t('login')}
@@ -152,6 +105,77 @@ export function LoginScreen({ onSignInStart }: { onSignInStart?: () => void }) {
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
+  );
+}
+
+/**
+ * The sign-in of the login button: `busy` while it runs, then the failure's
+ * message in `error` until the next press.
+ */
+function useSignIn(onSignInStart: (() => void) | undefined) {
+  const auth = useAuthState();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  async function submit(identifier: string, password: string) {
+    setBusy(true);
+    setError(null);
+    try {
+      // Only the identifier is trimmed (and a mobile number given ASCII digits):
+      // a password is sent exactly as typed.
+      const signingIn = auth.login(signInIdentifier(identifier.trim()), password);
+      onSignInStart?.();
+      await signingIn;
+    } catch (e) {
+      if (mounted.current) setError(failureMessage(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return { busy, error, submit };
+}
+
+/** The password, hidden until the toggle beside it shows it. */
+function PasswordField({
+  ref,
+  value,
+  onChangeText,
+}: {
+  ref: Ref<NativeTextInput>;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const locale = useAppLocale();
+  const [shown, setShown] = useState(false);
+  return (
+    <Field
+      ref={ref}
+      label={locale.t('password')}
+      accessibilityLabel={locale.t('password')}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={!shown}
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
+      autoComplete="current-password"
+      textContentType="password"
+      // "Done" closes the keyboard; only the login button signs in.
+      returnKeyType="done"
+      right={
+        <TextInput.Icon
+          icon={shown ? 'eye-off' : 'eye'}
+          onPress={() => setShown((was) => !was)}
+          forceTextInputFocus={false}
+          style={iconTouchTarget}
+          accessibilityLabel={outsideTableText(locale, shown ? 'hide_password' : 'show_password')}
+          testID="login-password-toggle"
+        />
+      }
+      testID="login-password"
+    />
   );
 }
 
