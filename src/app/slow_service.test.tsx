@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { renderWithApp } from '../testing/test_utils';
 import { JsonReal } from '../service/json/json';
+import { readDoctor } from '../service/records/doctor';
 import {
   recordedTransport,
   type HeldAnswer,
@@ -198,7 +199,7 @@ describe('the doctors search', () => {
 });
 
 describe('the booking sheet', () => {
-  const doctor = new Map<string, unknown>([['id', 'd1']]) as never;
+  const doctor = readDoctor(new Map([['id', 'd1']]))!;
   const slotsPath = /^\/doctors\/d1\/slots\?date=/;
 
   test('slow slots show the spinner with the choices usable; a dropped request shows its message', async () => {
