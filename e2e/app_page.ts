@@ -2,13 +2,15 @@
 // roles and visible texts (the translation table's), as a person would.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import {
-  languageSwitchLabel,
-  type OutsideTableKey,
-  outsideTableText,
-} from '../src/state/outside_table_texts';
 import type { TabKey } from '../src/state/roles';
-import { translate, type TranslationKey } from '../src/state/translations';
+import {
+  type AddedTextKey,
+  languageSwitchLabel,
+  text,
+  translate,
+  type TextParams,
+  type TranslationKey,
+} from '../src/state/translations';
 import type { SecretsWatch } from './secrets';
 
 export type Language = 'ar' | 'en';
@@ -44,8 +46,8 @@ export class AppPage {
     return translate(key, this.language);
   }
 
-  more(key: OutsideTableKey): string {
-    return outsideTableText({ isAr: this.language === 'ar' }, key);
+  more<K extends AddedTextKey>(key: K, ...params: TextParams<K>): string {
+    return text(this.language, key, ...params);
   }
 
   /** Loads the app from the service and waits until it shows the login or the home screen. */

@@ -1,6 +1,6 @@
 import { memoryStore } from '../testing/memory_store';
 import { AppLocale } from './app_locale';
-import { translate, translations } from './translations';
+import { addedTextKeys, text, translate, translations } from './translations';
 
 describe('AppLocale', () => {
   test('starts in Arabic and applies a stored language once loaded', async () => {
@@ -89,6 +89,41 @@ describe('t', () => {
       expect([key, [...texts.keys()]]).toEqual([key, ['ar', 'en']]);
       for (const text of texts.values()) expect(text.length).toBeGreaterThan(0);
     }
+  });
+
+  test('added texts stand beside the fixed ones, under keys of their own, non-empty in both languages', () => {
+    expect(addedTextKeys.filter((key) => translations.has(key))).toEqual([]);
+    for (const key of addedTextKeys) {
+      for (const language of ['ar', 'en']) {
+        // Texts that take values get sample ones; the type check below holds them to their names.
+        const shown = text(language, key as 'quantity_of', { name: 'X', count: 3 } as never);
+        expect([key, shown.length > 0]).toEqual([key, true]);
+      }
+    }
+  });
+
+  test('t fills in the values a text takes, and the type check refuses a missing or misnamed one', () => {
+    const locale = new AppLocale(memoryStore());
+    expect(locale.t('quantity_of', { name: 'Zinc' })).toBe('كمية Zinc');
+    locale.locale = 'en';
+    expect(locale.t('quantity_of', { name: 'Zinc' })).toBe('Quantity of Zinc');
+    expect(locale.t('try_again')).toBe('Try again');
+    // Only type-checked, never run.
+    const wrongCalls = () => [
+      // @ts-expect-error the text takes the medicine's name
+      locale.t('quantity_of'),
+      // @ts-expect-error "title" is not the value this text takes
+      locale.t('quantity_of', { title: 'Zinc' }),
+      // @ts-expect-error a fixed text takes no values
+      locale.t('no_data', { name: 'Zinc' }),
+    ];
+    void wrongCalls;
+  });
+
+  test('an added text is English in any language but Arabic; untyped lookups see only the fixed texts', () => {
+    expect(text('fr', 'try_again')).toBe('Try again');
+    expect(text('fr', 'no_data')).toBe('no_data');
+    expect(translate('try_again', 'en')).toBe('try_again');
   });
 
   test('combining marks and the single ellipsis are kept', () => {

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../service/stores/key_value_store';
 import { Observable } from './observable';
-import { translate, type TranslationKey } from './translations';
+import { text, type TextKey, type TextParams } from './translations';
 
 const localeKey = 'locale';
 
@@ -18,8 +18,9 @@ export class AppLocale extends Observable {
     return this.locale === 'ar';
   }
 
-  /** The text of a translation key in the current language. */
-  readonly t = (key: TranslationKey): string => translate(key, this.locale);
+  /** The text of a key of the text table in the current language, with the values it takes. */
+  readonly t = <K extends TextKey>(key: K, ...params: TextParams<K>): string =>
+    text(this.locale, key, ...params);
 
   /**
    * Restores the stored language. `applyAfter` lets the start-up restore of the

@@ -6,7 +6,6 @@ import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { Api, pathPiece } from '../../service/api';
 import { member, writeJson, type JsonValue } from '../../service/json/json';
 import { useAppLocale, useAuthState } from '../../state/app_state';
-import { outsideTableText } from '../../state/outside_table_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { nameText, stampText } from '../shared/record_text';
 import { roleFlags, type AppointmentAction, type StatusAction } from '../../state/roles';
@@ -117,15 +116,9 @@ function AskFirst({
   const locale = useAppLocale();
   return (
     <ConfirmDialog
-      title={outsideTableText(
-        locale,
-        action === 'cancel' ? 'confirm_cancel_title' : 'confirm_reject_title',
-      )}
-      confirmLabel={outsideTableText(
-        locale,
-        action === 'cancel' ? 'confirm_cancel' : 'confirm_reject',
-      )}
-      keepLabel={outsideTableText(locale, 'keep_appointment')}
+      title={locale.t(action === 'cancel' ? 'confirm_cancel_title' : 'confirm_reject_title')}
+      confirmLabel={locale.t(action === 'cancel' ? 'confirm_cancel' : 'confirm_reject')}
+      keepLabel={locale.t('keep_appointment')}
       onConfirm={onConfirm}
       onKeep={onKeep}
       testID={`confirm-${action}`}

@@ -6,7 +6,7 @@ import { white } from '../../kit/colors';
 import { TitleBar } from '../../kit/surfaces';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { tabKeysFor, type TabKey } from '../../state/roles';
-import { languageSwitchLabel, outsideTableText } from '../../state/outside_table_texts';
+import { languageSwitchLabel } from '../../state/translations';
 import { AppointmentsScreen, appointmentsPath } from '../appointments/appointments_screen';
 import { DoctorsScreen, doctorsPath } from '../doctors/doctors_screen';
 import { NotificationsScreen, notificationsPath } from '../notifications/notifications_screen';
@@ -140,10 +140,7 @@ export function HomeScreen() {
             // A zero-width space ends the count, so that whatever reads the tab's content
             // (accessibility checks among them) sees the count and the label as two words.
             badge: `${badge}\u200b`,
-            accessibilityLabel: outsideTableText(locale, 'notifications_unread').replace(
-              '{count}',
-              badge,
-            ),
+            accessibilityLabel: t('notifications_unread', { count: badge }),
           }
         : {}),
     })),

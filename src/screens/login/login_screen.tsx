@@ -17,7 +17,7 @@ import { Field, FilledButton, iconTouchTarget, touchTargetContent } from '../../
 import { failureMessage } from '../../service/api';
 import { buildSettings } from '../../service/build_settings';
 import { useAppLocale, useAuthState } from '../../state/app_state';
-import { languageSwitchLabel, outsideTableText } from '../../state/outside_table_texts';
+import { languageSwitchLabel } from '../../state/translations';
 import { signInIdentifier } from '../shared/digits';
 import { useMounted } from '../shared/use_mounted';
 import { space } from '../../kit/spacing';
@@ -56,7 +56,7 @@ export function LoginScreen({ onSignInStart }: { onSignInStart?: () => void }) {
           <Text style={styles.tagline}>{t('tagline')}</Text>
           {auth.signOutKept && (
             <Text style={styles.error} accessibilityRole="alert" testID="login-sign-out-kept">
-              {outsideTableText(locale, 'sign_out_kept')}
+              {locale.t('sign_out_kept')}
             </Text>
           )}
           <Field
@@ -170,7 +170,7 @@ function PasswordField({
           onPress={() => setShown((was) => !was)}
           forceTextInputFocus={false}
           style={iconTouchTarget}
-          accessibilityLabel={outsideTableText(locale, shown ? 'hide_password' : 'show_password')}
+          accessibilityLabel={locale.t(shown ? 'hide_password' : 'show_password')}
           testID="login-password-toggle"
         />
       }

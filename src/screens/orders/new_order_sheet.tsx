@@ -5,7 +5,6 @@ import { red } from '../../kit/colors';
 import { Field, FilledButton, touchTargetContent } from '../../kit/ui';
 import { asText, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-import { outsideTableText } from '../../state/outside_table_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { keyById } from '../list/list_screen';
@@ -70,7 +69,7 @@ function PharmacyChoice({ order }: { order: NewOrderState }) {
               style={styles.retry}
               contentStyle={touchTargetContent}
             >
-              {outsideTableText(locale, 'try_again')}
+              {locale.t('try_again')}
             </Button>
           )}
         </>
@@ -127,7 +126,7 @@ function MedicineLine({
         dense
         keyboardType="numeric"
         // Named by its medicine, so each field says what it is the quantity of.
-        accessibilityLabel={outsideTableText(locale, 'quantity_of').replace('{name}', name)}
+        accessibilityLabel={locale.t('quantity_of', { name })}
         // A medicine without an id text cannot be named in an order.
         disabled={id === null}
         onChangeText={id === null ? undefined : (text) => onChange(id, text)}

@@ -7,7 +7,7 @@ import { AppCard } from '../../kit/surfaces';
 import { FilledButton, touchTargetContent } from '../../kit/ui';
 import { member, type JsonValue } from '../../service/json/json';
 import { useAppLocale, useAuthState } from '../../state/app_state';
-import { languageSwitchLabel } from '../../state/outside_table_texts';
+import { languageSwitchLabel } from '../../state/translations';
 import { isolated } from '../shared/bidi_isolate';
 import { nameText } from '../shared/record_text';
 import { space } from '../../kit/spacing';

@@ -16,7 +16,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLatest } from '../../kit/use_latest';
 import { useAppLocale } from '../../state/app_state';
-import { outsideTableText } from '../../state/outside_table_texts';
 import { useKeyboardHeight } from './use_keyboard_height';
 import { useFocusedFieldShown } from './use_focused_field_shown';
 import { useSheetDrag } from './use_sheet_drag';
@@ -72,7 +71,7 @@ export function BottomSheet({
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
           onPress={onDismiss}
           accessibilityRole="button"
-          accessibilityLabel={outsideTableText(locale, 'close')}
+          accessibilityLabel={locale.t('close')}
           importantForAccessibility="no"
           testID={part(testID, 'backdrop')}
         />

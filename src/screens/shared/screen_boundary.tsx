@@ -5,7 +5,6 @@ import { Button, Text } from 'react-native-paper';
 import { grey } from '../../kit/colors';
 import { touchTargetContent } from '../../kit/ui';
 import { useAppLocale } from '../../state/app_state';
-import { outsideTableText } from '../../state/outside_table_texts';
 import { BottomSheet } from './bottom_sheet';
 import { FailureBoundary } from './screen_states';
 import { space } from '../../kit/spacing';
@@ -31,7 +30,7 @@ function ScreenFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.center} testID="screen-failed">
       <Text style={styles.message} accessibilityRole="alert">
-        {outsideTableText(locale, 'screen_failed')}
+        {locale.t('screen_failed')}
       </Text>
       <Button
         mode="outlined"
@@ -40,7 +39,7 @@ function ScreenFailed({ onRetry }: { onRetry: () => void }) {
         contentStyle={touchTargetContent}
         testID="screen-retry"
       >
-        {outsideTableText(locale, 'try_again')}
+        {locale.t('try_again')}
       </Button>
     </View>
   );
@@ -51,7 +50,7 @@ function SheetFailed({ onClose }: { onClose: () => void }) {
   return (
     <BottomSheet onDismiss={onClose} contentStyle={styles.sheet} testID="sheet-failed">
       <Text style={styles.message} accessibilityRole="alert">
-        {outsideTableText(locale, 'screen_failed')}
+        {locale.t('screen_failed')}
       </Text>
     </BottomSheet>
   );

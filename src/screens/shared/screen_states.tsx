@@ -6,7 +6,6 @@ import { grey, red } from '../../kit/colors';
 import { touchTargetContent } from '../../kit/ui';
 import { isJsonObject, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-import { outsideTableText } from '../../state/outside_table_texts';
 import { space } from '../../kit/spacing';
 
 // The states every screen draws the same way: loading, a failed load, a
@@ -67,7 +66,7 @@ export function LoadFailure({
         contentStyle={touchTargetContent}
         testID="list-retry"
       >
-        {outsideTableText(locale, 'try_again')}
+        {locale.t('try_again')}
       </Button>
     </ScrollView>
   );
@@ -87,7 +86,7 @@ export function WebRefreshBar({ onRefresh, testID }: { onRefresh: () => void; te
         contentStyle={touchTargetContent}
         testID={testID}
       >
-        {outsideTableText(locale, 'refresh')}
+        {locale.t('refresh')}
       </Button>
     </View>
   );
@@ -96,7 +95,7 @@ export function WebRefreshBar({ onRefresh, testID }: { onRefresh: () => void; te
 /** What stands in place of a record that cannot be drawn. */
 export function UnreadableRow() {
   const locale = useAppLocale();
-  return <Text style={styles.unreadable}>{outsideTableText(locale, 'item_unreadable')}</Text>;
+  return <Text style={styles.unreadable}>{locale.t('item_unreadable')}</Text>;
 }
 
 /**

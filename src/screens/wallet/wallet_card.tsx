@@ -6,7 +6,6 @@ import { AppCard } from '../../kit/surfaces';
 import { Field, FilledButton } from '../../kit/ui';
 import { JsonReal, member, textForm, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
-import { outsideTableText } from '../../state/outside_table_texts';
 import { isolated } from '../shared/bidi_isolate';
 import { ListRow } from '../list/list_row';
 import { moneyText, nameText, stampText } from '../shared/record_text';
@@ -66,7 +65,7 @@ export function WalletCard({ wallet, payout }: { wallet: JsonValue; payout: Payo
         </Text>
         {available !== null && (
           <Text style={styles.available} testID="wallet-available">
-            {outsideTableText(locale, 'available_amount').replace('{amount}', isolated(available))}
+            {locale.t('available_amount', { amount: isolated(available) })}
           </Text>
         )}
         {payout !== null && (
@@ -75,7 +74,7 @@ export function WalletCard({ wallet, payout }: { wallet: JsonValue; payout: Payo
               dense
               placeholder="0.000"
               keyboardType="numeric"
-              accessibilityLabel={outsideTableText(locale, 'payout_amount')}
+              accessibilityLabel={locale.t('payout_amount')}
               value={payout.amount}
               onChangeText={payout.onAmountChange}
               onFocus={payout.onFocus}
