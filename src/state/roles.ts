@@ -1,4 +1,4 @@
-import { member, type JsonValue } from '../service/json/json';
+import type { AppointmentView } from '../service/records/appointment';
 
 // What each role may see and do. A role is the user record's `role` text,
 // compared exactly (case included); any other value, or none, gets the least.
@@ -40,13 +40,12 @@ export type AppointmentAction = StatusAction | 'pay';
 
 /** The actions an appointment offers a role, in the order its card shows them. */
 export function appointmentActions(
-  appointment: JsonValue,
+  { status, paid }: Pick<AppointmentView, 'status' | 'paid'>,
   { clinician, patient }: RoleFlags,
 ): AppointmentAction[] {
-  const status = member(appointment, 'status');
   const pending = status === 'pending';
   const approved = status === 'approved';
-  const unpaid = member(appointment, 'paymentId') === null;
+  const unpaid = !paid;
   const actions: AppointmentAction[] = [];
   if (clinician && pending) actions.push('approve', 'reject');
   if (clinician && approved) actions.push('complete');

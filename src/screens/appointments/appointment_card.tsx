@@ -4,7 +4,8 @@ import { Button, Text } from 'react-native-paper';
 import { grey } from '../../kit/colors';
 import { AppCard } from '../../kit/surfaces';
 import { FilledButton, touchTargetContent } from '../../kit/ui';
-import { asText, member, textForm, type JsonValue } from '../../service/json/json';
+import type { AppointmentView } from '../../service/records/appointment';
+import { absentText } from '../../service/records/fields';
 import { useAppLocale } from '../../state/app_state';
 import {
   appointmentActions,
@@ -13,7 +14,7 @@ import {
   type StatusAction,
 } from '../../state/roles';
 import { isolated } from '../shared/bidi_isolate';
-import { moneyText, nameText, stampText } from '../shared/record_text';
+import { moneyText } from '../shared/record_text';
 import { StatusChip } from './status_chip';
 import { space } from '../../kit/spacing';
 
@@ -26,29 +27,27 @@ const buttonStyle: Readonly<Record<AppointmentAction, 'filled' | 'outlined' | 't
 };
 
 /** The other party's name as the card shows it: the doctor's to a patient, the patient's to everyone else. */
-export function partyName(appointment: JsonValue, patient: boolean): JsonValue {
-  return member(appointment, patient ? 'doctor' : 'patient', 'user', 'fullName');
+export function partyName(appointment: AppointmentView, patient: boolean): string | null {
+  return patient ? appointment.doctorName : appointment.patientName;
 }
 
 /** "Sara Ali · online (video)": the other party's name, the type and, when given, the modality. */
-export function partyLine(appointment: JsonValue, patient: boolean): string {
+export function partyLine(appointment: AppointmentView, patient: boolean): string {
   // On purpose: a missing name reads "null", the text form of an absent value.
-  const name = textForm(partyName(appointment, patient));
-  const modality = member(appointment, 'modality');
-  const type = textForm(member(appointment, 'type'));
-  return `${name} · ${type}${modality === null ? '' : ` (${textForm(modality)})`}`;
+  const name = partyName(appointment, patient) ?? absentText;
+  const { type, modality } = appointment;
+  return `${name} · ${type}${modality === null ? '' : ` (${modality})`}`;
 }
 
 /** "2025-03-02 09:00:00.000 · 15 KWD"; a time stamp that cannot be read is shown as received. */
-export function timeLine(appointment: JsonValue): string {
-  const when = stampText(member(appointment, 'scheduledAt'));
-  return `${when} · ${moneyText(member(appointment, 'fee'))}`;
+export function timeLine(appointment: AppointmentView): string {
+  return `${appointment.scheduledAt ?? absentText} · ${moneyText(appointment.fee)}`;
 }
 
 interface AppointmentCardProps {
-  appointment: JsonValue;
+  appointment: AppointmentView;
   flags: RoleFlags;
-  onAction: (appointment: JsonValue, action: AppointmentAction) => void;
+  onAction: (appointment: AppointmentView, action: AppointmentAction) => void;
   paying: boolean;
   /** Whether a request of this status action is under way for the appointment. */
   acting: (action: StatusAction) => boolean;
@@ -63,7 +62,7 @@ export function AppointmentCard({
   acting,
 }: AppointmentCardProps) {
   const { t } = useAppLocale();
-  const status = asText(member(appointment, 'status'));
+  const { status } = appointment;
   const actions = appointmentActions(appointment, flags);
   // While one status request runs, the card's other status actions are disabled: they would send nothing.
   const statusBusy = actions.some((action) => action !== 'pay' && acting(action));
@@ -71,7 +70,7 @@ export function AppointmentCard({
     <AppCard>
       <View style={styles.body}>
         <View style={styles.titleRow}>
-          <Text style={styles.code}>{nameText(member(appointment, 'code'))}</Text>
+          <Text style={styles.code}>{appointment.code}</Text>
           {status !== null && <StatusChip status={status} />}
         </View>
         <Text style={styles.party}>{partyLine(appointment, flags.patient)}</Text>

@@ -4,16 +4,17 @@ import { Text } from 'react-native-paper';
 
 import { ConfirmDialog } from '../../kit/confirm_dialog';
 import { Api, pathPiece } from '../../service/api';
-import { member, writeJson, type JsonValue } from '../../service/json/json';
+import { writeJson, type JsonValue } from '../../service/json/json';
+import { readAppointment, type AppointmentView } from '../../service/records/appointment';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { isolated } from '../shared/bidi_isolate';
-import { nameText, stampText } from '../shared/record_text';
 import { roleFlags, type AppointmentAction, type StatusAction } from '../../state/roles';
 import { AppointmentCard, partyName } from './appointment_card';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { useActions } from '../shared/use_action';
 import { usePayment } from '../shared/use_payment';
 import { useTabActivity } from '../shared/tab_activity';
+import { UnreadableRow } from '../shared/screen_states';
 
 export const appointmentsPath = '/appointments?limit=50';
 
@@ -26,7 +27,7 @@ function appointmentKey(id: JsonValue): string {
 type AskedAction = 'cancel' | 'reject';
 
 interface Asking {
-  appointment: JsonValue;
+  appointment: AppointmentView;
   action: AskedAction;
 }
 
@@ -58,8 +59,8 @@ export function AppointmentsScreen() {
   );
 
   const onAction = useCallback(
-    (appointment: JsonValue, action: AppointmentAction) => {
-      const id = member(appointment, 'id');
+    (appointment: AppointmentView, action: AppointmentAction) => {
+      const { id } = appointment;
       if (action === 'pay') pay(id);
       else if (action === 'cancel' || action === 'reject') setAsking({ appointment, action });
       else act(id, action);
@@ -68,15 +69,19 @@ export function AppointmentsScreen() {
   );
 
   const renderRow = useCallback(
-    (appointment: JsonValue) => (
-      <AppointmentCard
-        appointment={appointment}
-        flags={{ clinician, patient }}
-        onAction={onAction}
-        paying={paying(member(appointment, 'id'))}
-        acting={(action) => running(appointmentKey(member(appointment, 'id')), action)}
-      />
-    ),
+    (record: JsonValue) => {
+      const appointment = readAppointment(record);
+      if (appointment === null) return <UnreadableRow />;
+      return (
+        <AppointmentCard
+          appointment={appointment}
+          flags={{ clinician, patient }}
+          onAction={onAction}
+          paying={paying(appointment.id)}
+          acting={(action) => running(appointmentKey(appointment.id), action)}
+        />
+      );
+    },
     [clinician, patient, onAction, paying, running],
   );
 
@@ -89,7 +94,7 @@ export function AppointmentsScreen() {
           patient={patient}
           onConfirm={() => {
             setAsking(null);
-            act(member(asking.appointment, 'id'), asking.action);
+            act(asking.appointment.id, asking.action);
           }}
           onKeep={() => setAsking(null)}
         />
@@ -123,9 +128,9 @@ function AskFirst({
       onKeep={onKeep}
       testID={`confirm-${action}`}
     >
-      <Text style={styles.code}>{nameText(member(appointment, 'code'))}</Text>
-      <Text>{nameText(partyName(appointment, patient))}</Text>
-      <Text>{isolated(stampText(member(appointment, 'scheduledAt'), ''))}</Text>
+      <Text style={styles.code}>{appointment.code}</Text>
+      <Text>{partyName(appointment, patient) ?? ''}</Text>
+      <Text>{isolated(appointment.scheduledAt ?? '')}</Text>
     </ConfirmDialog>
   );
 }

@@ -13,6 +13,9 @@ export interface Bilingual {
   en: string;
 }
 
+/** The text form of an absent value, "null": where a row shows a member's text form, a missing one reads so. */
+export const absentText = textForm(null);
+
 /** The text form of a value, or null when it is absent or null (so "null" and none stay apart). */
 export function textOrNull(value: JsonValue): string | null {
   return value === null ? null : textForm(value);
