@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyPluginCallback,
   type FastifyReply,
   type FastifyRequest,
   LogController,
@@ -197,11 +198,10 @@ class AnswerLog extends LogController {
   }
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const settings: Settings = { ...readSettings({}), webDir: '', ...options.settings };
-  const now = options.now ?? Date.now;
-  const ctx: Context = {
-    db: options.db,
+/** What every route module shares, from the settings. */
+function contextOf(db: Db, settings: Settings, now: () => number): Context {
+  return {
+    db,
     now,
     demoPayments: settings.demoPayments,
     accessTokenTtlMs: settings.accessTokenTtlMinutes * 60_000,
@@ -217,26 +217,82 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ),
     bookingCap: { perDoctor: settings.bookingMaxPerDoctor, live: settings.bookingMaxLive },
   };
+}
+
+/** The log's options: a level, where it goes, and what it must never hold. */
+function loggerOptions(logger: AppOptions['logger'], level: string) {
+  return logger === false
+    ? false
+    : {
+        level,
+        ...(logger ? { stream: logger.stream } : {}),
+        // Belt and braces: nothing below logs these, and nothing should start to.
+        redact: {
+          paths: [
+            'req.headers.authorization',
+            'headers.authorization',
+            '*.password',
+            '*.accessToken',
+            '*.refreshToken',
+          ],
+          censor: '[hidden]',
+        },
+      };
+}
+
+/**
+ * The app sends Content-Type: application/json with every request, also
+ * with an empty body (GET, PATCH): an empty body is no body.
+ * Only JSON is taken: any other body type is refused with 415.
+ */
+function acceptJsonOnly(app: FastifyInstance): void {
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit },
+    (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text === '') done(null, undefined);
+      else void jsonParser(request, text, done);
+    },
+  );
+}
+
+/** The API under its prefix: the sign-in check, the private-answer headers and every route module. */
+function apiRoutes(
+  ctx: Context,
+  notFound: (request: FastifyRequest, reply: FastifyReply) => void,
+): FastifyPluginCallback {
+  return (api, _options, done) => {
+    registerAuthentication(api, ctx);
+    api.addHook('onSend', (_request, reply, payload, next) => {
+      // Answers are private to the signed-in account: no cache may keep them.
+      void reply.headers(envelopeHeaders);
+      next(null, payload);
+    });
+    api.setNotFoundHandler(notFound);
+    for (const routes of [
+      authRoutes,
+      doctorRoutes,
+      appointmentRoutes,
+      paymentRoutes,
+      pharmacyRoutes,
+      walletRoutes,
+      notificationRoutes,
+    ]) {
+      routes(ctx)(api);
+    }
+    done();
+  };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...readSettings({}), webDir: '', ...options.settings };
+  const ctx = contextOf(options.db, settings, options.now ?? Date.now);
 
   const app = Fastify({
-    logger:
-      options.logger === false
-        ? false
-        : {
-            level: settings.logLevel,
-            ...(options.logger ? { stream: options.logger.stream } : {}),
-            // Belt and braces: nothing below logs these, and nothing should start to.
-            redact: {
-              paths: [
-                'req.headers.authorization',
-                'headers.authorization',
-                '*.password',
-                '*.accessToken',
-                '*.refreshToken',
-              ],
-              censor: '[hidden]',
-            },
-          },
+    logger: loggerOptions(options.logger, settings.logLevel),
     logController: new AnswerLog(),
     bodyLimit,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -273,20 +329,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     } else done();
   });
 
-  // The app sends Content-Type: application/json with every request, also
-  // with an empty body (GET, PATCH): an empty body is no body.
-  // Only JSON is taken: any other body type is refused with 415.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string', bodyLimit },
-    (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text === '') done(null, undefined);
-      else void jsonParser(request, text, done);
-    },
-  );
+  acceptJsonOnly(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = refusalOf(error, request);
@@ -304,30 +347,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sendFailure(request, reply, 404, messages.notFound);
   };
 
-  await app.register(
-    (api, _options, done) => {
-      registerAuthentication(api, ctx);
-      api.addHook('onSend', (_request, reply, payload, next) => {
-        // Answers are private to the signed-in account: no cache may keep them.
-        void reply.headers(envelopeHeaders);
-        next(null, payload);
-      });
-      api.setNotFoundHandler(notFound);
-      for (const routes of [
-        authRoutes,
-        doctorRoutes,
-        appointmentRoutes,
-        paymentRoutes,
-        pharmacyRoutes,
-        walletRoutes,
-        notificationRoutes,
-      ]) {
-        routes(ctx)(api);
-      }
-      done();
-    },
-    { prefix: apiPrefix },
-  );
+  await app.register(apiRoutes(ctx, notFound), { prefix: apiPrefix });
 
   if (hasWebBuild(settings.webDir)) await registerWeb(app, settings.webDir, notFound);
   else app.setNotFoundHandler(notFound);
