@@ -40,7 +40,11 @@ export function appointmentRoutes(ctx: Context) {
     app.get('/appointments', { schema: { querystring: pageQuery } }, (request) => {
       const who = caller(request);
       const page = readPage(request.query, 50);
-      return pageEnvelope(queries.list(who, page.limit + 1, page.offset), page, appointmentRecord);
+      return pageEnvelope(
+        queries.list(who, ctx.now(), page.limit + 1, page.offset),
+        page,
+        appointmentRecord,
+      );
     });
 
     app.post('/appointments', { schema: { body: createBody } }, (request, reply) => {

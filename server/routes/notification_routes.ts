@@ -29,7 +29,7 @@ export function notificationRoutes(ctx: Context) {
   const { db } = ctx;
   const list = db.prepare<[number, number, number], NotificationRow>(
     `SELECT id, title_ar, title_en, body_ar, body_en, created_at, read_at FROM notifications
-     WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+     WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
   const readAll = db.prepare(
     'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL',

@@ -54,7 +54,7 @@ export function walletRoutes(ctx: Context) {
   const notify = notifier(db);
   const transactions = db.prepare<[number, number, number], TransactionRow>(
     `SELECT id, direction, amount_fils, reason_ar, reason_en, created_at FROM wallet_transactions
-     WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+     WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
   const insertPayout = db.prepare(
     `INSERT INTO payouts (user_id, amount_fils, status, created_at) VALUES (?, ?, 'requested', ?)`,

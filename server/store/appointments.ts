@@ -106,12 +106,21 @@ export function appointmentQueries(db: Db) {
       return prepared(`${appointmentSelect} WHERE a.id = ? AND ${rule.where}`).get(id, rule.key);
     },
 
-    list(caller: Caller, limit: number, offset: number): AppointmentRow[] {
+    /**
+     * Those not over yet first, the soonest first (one under way leads), then
+     * those over, the latest first: the order a person reads a diary in.
+     */
+    list(caller: Caller, now: number, limit: number, offset: number): AppointmentRow[] {
       const rule = scope(caller);
       if (!rule) return [];
       return prepared(
-        `${appointmentSelect} WHERE ${rule.where} ORDER BY a.id DESC LIMIT ? OFFSET ?`,
-      ).all(rule.key, limit, offset);
+        `${appointmentSelect} WHERE ${rule.where}
+         ORDER BY CASE WHEN a.scheduled_at + a.duration_minutes * 60000 > ? THEN 0 ELSE 1 END,
+                  CASE WHEN a.scheduled_at + a.duration_minutes * 60000 > ?
+                       THEN a.scheduled_at ELSE -a.scheduled_at END,
+                  a.id
+         LIMIT ? OFFSET ?`,
+      ).all(rule.key, now, now, limit, offset);
     },
   };
 }

@@ -107,7 +107,7 @@ export function orderQueries(db: Db) {
       const where = scope(caller);
       return where === null
         ? []
-        : prepared(`${orderSelect} WHERE ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(
+        : prepared(`${orderSelect} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(
             caller.id,
             limit,
             offset,
