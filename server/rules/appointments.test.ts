@@ -410,6 +410,9 @@ describe('status moves', () => {
         readAt: null;
       };
     };
+    // Lists are newest first by time: the clock goes past the moves the tests above made.
+    const clockWas = t.clock.now;
+    t.clock.now = Date.parse('2025-03-19T20:00:00+03:00');
     const { id, code } = await book(t, '2025-03-20T09:00:00+03:00');
     assert.equal((await latest('patient@demo.kw')).titleEn, 'Appointment requested');
     for (const staff of ['doctor@demo.kw', 'owner@demo.kw', 'reception@demo.kw']) {
@@ -432,6 +435,7 @@ describe('status moves', () => {
       token: await t.token('patient@demo.kw'),
     });
     assert.equal((await latest('reception@demo.kw')).titleEn, 'Appointment cancelled');
+    t.clock.now = clockWas;
   });
 });
 
@@ -445,13 +449,13 @@ test('lists honour limit and offset and refuse a limit out of range', async () =
     const first = await t.call('GET', '/appointments?limit=2', { token });
     assert.deepEqual(
       first.body.data.map((a: { code: string }) => a.code),
-      [codes[2], codes[1]],
+      [codes[0], codes[1]],
     );
     assert.deepEqual(first.body.meta, { limit: 2, offset: 0, hasMore: true });
     const rest = await t.call('GET', '/appointments?limit=2&offset=2', { token });
     assert.deepEqual(
       rest.body.data.map((a: { code: string }) => a.code),
-      [codes[0]],
+      [codes[2]],
     );
     assert.equal(rest.body.meta.hasMore, false);
     for (const limit of ['0', '101', 'ten', '-1', '1.5']) {
