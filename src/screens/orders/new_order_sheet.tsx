@@ -3,13 +3,14 @@ import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
 
 import { red } from '../../kit/colors';
 import { Field, FilledButton, touchTargetContent } from '../../kit/ui';
-import { asText, member, textForm, type JsonValue } from '../../service/json/json';
+import type { JsonValue } from '../../service/json/json';
+import { readMedicine, readPharmacy, type PharmacyView } from '../../service/records/order';
 import { useAppLocale } from '../../state/app_state';
 import { isolated } from '../shared/bidi_isolate';
 import { BottomSheet } from '../shared/bottom_sheet';
 import { keyById } from '../list/list_screen';
-import { RowBoundary } from '../shared/screen_states';
-import { moneyText, nameText } from '../shared/record_text';
+import { RowBoundary, UnreadableRow } from '../shared/screen_states';
+import { moneyText } from '../shared/record_text';
 import { useNewOrder, type NewOrderState } from './use_new_order';
 import { space } from '../../kit/spacing';
 
@@ -45,14 +46,9 @@ function PharmacyChoice({ order }: { order: NewOrderState }) {
           English in both languages. */}
       <Text style={styles.heading}>Pharmacies</Text>
       {order.loading && <ActivityIndicator style={styles.loading} testID="new-order-loading" />}
-      {order.pharmacies.map((pharmacy, index) => (
-        <RowBoundary key={keyById(pharmacy, index)} record={pharmacy}>
-          <List.Item
-            title={nameText(member(pharmacy, 'nameEn'))}
-            onPress={() => void order.pickPharmacy(pharmacy)}
-            style={styles.pharmacyRow}
-            testID="pharmacy-row"
-          />
+      {order.pharmacies.map((record, index) => (
+        <RowBoundary key={keyById(record, index)} record={record}>
+          <PharmacyRow record={record} onPick={order.pickPharmacy} />
         </RowBoundary>
       ))}
       {order.listFailure !== null && (
@@ -85,7 +81,7 @@ function Quantities({ order }: { order: NewOrderState }) {
   if (chosen === null) return null;
   return (
     <>
-      <Text style={styles.heading}>{nameText(member(chosen.pharmacy, 'nameEn'))}</Text>
+      <Text style={styles.heading}>{chosen.pharmacy.name}</Text>
       {chosen.medicines.map((medicine, index) => (
         <RowBoundary key={keyById(medicine, index)} record={medicine}>
           <MedicineLine medicine={medicine} onChange={order.setQuantity} />
@@ -108,17 +104,38 @@ function Quantities({ order }: { order: NewOrderState }) {
   );
 }
 
+/** One pharmacy to choose, read inside its row's boundary. */
+function PharmacyRow({
+  record,
+  onPick,
+}: {
+  record: JsonValue;
+  onPick: (pharmacy: PharmacyView) => Promise<void>;
+}) {
+  const pharmacy = readPharmacy(record);
+  if (pharmacy === null) return <UnreadableRow />;
+  return (
+    <List.Item
+      title={pharmacy.name}
+      onPress={() => void onPick(pharmacy)}
+      style={styles.pharmacyRow}
+      testID="pharmacy-row"
+    />
+  );
+}
+
 function MedicineLine({
-  medicine,
+  medicine: record,
   onChange,
 }: {
   medicine: JsonValue;
   onChange: (id: string, text: string) => void;
 }) {
   const locale = useAppLocale();
-  const id = asText(member(medicine, 'id'));
-  const name = textForm(member(medicine, 'nameEn'));
-  const line = `${name} · ${moneyText(member(medicine, 'price'))}`;
+  const medicine = readMedicine(record);
+  if (medicine === null) return <UnreadableRow />;
+  const { id, name } = medicine;
+  const line = `${name} · ${moneyText(medicine.price)}`;
   return (
     <View style={styles.medicine}>
       <Text style={styles.medicineText}>{isolated(line)}</Text>

@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { navy, teal } from '../../kit/colors';
-import { member, type JsonValue } from '../../service/json/json';
+import type { JsonValue } from '../../service/json/json';
+import { readOrder } from '../../service/records/order';
 import { useAppLocale } from '../../state/app_state';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { NewOrderSheet } from './new_order_sheet';
 import { OrderCard } from './order_card';
 import { SheetBoundary } from '../shared/screen_boundary';
+import { UnreadableRow } from '../shared/screen_states';
 import { usePayment } from '../shared/use_payment';
 
 export const ordersPath = () => '/orders?limit=50';
@@ -22,9 +24,11 @@ export function OrdersScreen() {
   const [ordering, setOrdering] = useState(false);
 
   const renderRow = useCallback(
-    (order: JsonValue) => (
-      <OrderCard order={order} onPay={pay} paying={paying(member(order, 'id'))} />
-    ),
+    (record: JsonValue) => {
+      const order = readOrder(record);
+      if (order === null) return <UnreadableRow />;
+      return <OrderCard order={order} onPay={pay} paying={paying(order.id)} />;
+    },
     [pay, paying],
   );
 

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api, failureMessage, pathPiece } from '../../service/api';
-import { jsonObject, member, type JsonObject, type JsonValue } from '../../service/json/json';
+import { jsonObject, type JsonObject, type JsonValue } from '../../service/json/json';
+import type { PharmacyView } from '../../service/records/order';
 import { foldDigits } from '../shared/digits';
 import { useLatest } from '../../kit/use_latest';
 import { useLatestRequest } from '../shared/use_latest_request';
@@ -40,20 +41,20 @@ export function orderLines(quantities: ReadonlyMap<string, Quantity>): JsonObjec
   return lines;
 }
 
-export function orderBody(pharmacy: JsonValue, lines: JsonObject[]): JsonObject {
+export function orderBody(pharmacy: PharmacyView, lines: JsonObject[]): JsonObject {
   return jsonObject([
-    ['pharmacyId', member(pharmacy, 'id')],
+    ['pharmacyId', pharmacy.id],
     ['items', lines],
   ]);
 }
 
-export function medicinesPath(pharmacy: JsonValue): string {
-  return `/medicines?pharmacyId=${pathPiece(member(pharmacy, 'id'))}&limit=50`;
+export function medicinesPath(pharmacy: PharmacyView): string {
+  return `/medicines?pharmacyId=${pathPiece(pharmacy.id)}&limit=50`;
 }
 
 /** The chosen pharmacy with its medicines; set together so they always belong to each other. */
 interface Chosen {
-  pharmacy: JsonValue;
+  pharmacy: PharmacyView;
   medicines: JsonValue[];
 }
 
@@ -69,7 +70,7 @@ export interface NewOrderState {
   placing: boolean;
   /** Asks for the pharmacies again after a failure. */
   retryPharmacies: () => void;
-  pickPharmacy: (pharmacy: JsonValue) => Promise<void>;
+  pickPharmacy: (pharmacy: PharmacyView) => Promise<void>;
   /** Stores a field's quantity; it does not redraw the sheet. */
   setQuantity: (medicineId: string, text: string) => void;
   place: () => Promise<void>;
@@ -124,7 +125,7 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
   }, []);
 
   const pickPharmacy = useCallback(
-    async (pharmacy: JsonValue) => {
+    async (pharmacy: PharmacyView) => {
       const latest = beginPick();
       setPicking(true);
       try {
