@@ -618,7 +618,11 @@ test.describe('the product in a real browser', () => {
       await app.signIn('reception@demo.kw', demoPassword);
       const notifications = app.tab('notifications');
       // Bookings and a cancellation since the reception last read its notifications.
-      await expect(notifications).toHaveAccessibleName(/^(\d+|99\+) الإشعارات، غير مقروءة$/);
+      // Whatever the count, its name in Arabic word order and the count's number form.
+      const named = Array.from({ length: 100 }, (_, i) =>
+        app.more('notifications_unread', { count: i + 1 }).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+      );
+      await expect(notifications).toHaveAccessibleName(new RegExp(`^(${named.join('|')})$`));
 
       const card = app.card(rejected, app.button(app.t('reject')));
       await card.getByRole('button', { name: app.t('reject'), exact: true }).click();

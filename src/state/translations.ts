@@ -5,7 +5,10 @@
 // single ellipsis character. `addedTexts` stand beside them: messages and
 // controls added for failures, retries, confirmations, accessibility and the web
 // target. A text that takes values is a function of them, so a call cannot leave
-// one out or misname it.
+// one out or misname it; a count takes the number form of its language (plural.ts).
+// Words, number forms and punctuation follow docs/glossary.md.
+
+import { byCount } from './plural';
 
 type Texts = { readonly ar: string; readonly en: string };
 type TakesValues = {
@@ -65,11 +68,24 @@ const addedTexts = {
     ar: 'قد يبقى تسجيل دخولك محفوظًا على هذا الجهاز: تعذّر حذفه من مخزن الجهاز. عند التشغيل التالي سجّل الخروج مرة أخرى، أو امسح بيانات التطبيق.',
     en: 'This device may still hold your sign-in: it could not be removed from the device’s storage. At the next start sign out again, or clear the app’s data.',
   },
-  // The notifications tab's name with its badge, as screen readers say it: it starts with
-  // what the tab shows (the count, then its label).
-  notifications_unread: takes<{ count: string }>({
-    ar: ({ count }) => `${count} الإشعارات، غير مقروءة`,
-    en: ({ count }) => `${count} Notifications, unread`,
+  // The notifications tab's name with its badge, as screen readers say it. Counts above 99
+  // are said as the badge shows them, "99+". English starts with what the tab shows (the
+  // count, then its label); Arabic names the tab first, then the count in its number form.
+  notifications_unread: takes<{ count: number }>({
+    ar: ({ count }) =>
+      `الإشعارات، ${
+        count > 99
+          ? 'أكثر من 99 إشعاراً غير مقروء'
+          : byCount('ar', count, {
+              zero: () => 'لا إشعارات غير مقروءة',
+              one: () => 'إشعار واحد غير مقروء',
+              two: () => 'إشعاران غير مقروءين',
+              few: (n) => `${n} إشعارات غير مقروءة`,
+              many: (n) => `${n} إشعاراً غير مقروء`,
+              other: (n) => `${n} إشعار غير مقروء`,
+            })
+      }`,
+    en: ({ count }) => `${count > 99 ? '99+' : count} Notifications, unread`,
   }),
   confirm_cancel_title: { ar: 'إلغاء هذا الموعد؟', en: 'Cancel this appointment?' },
   confirm_reject_title: { ar: 'رفض هذا الموعد؟', en: 'Reject this appointment?' },
@@ -80,7 +96,7 @@ const addedTexts = {
     ar: ({ name }) => `كمية ${name}`,
     en: ({ name }) => `Quantity of ${name}`,
   }),
-  payout_amount: { ar: 'مبلغ التحويل', en: 'Payout amount' },
+  payout_amount: { ar: 'مبلغ السحب', en: 'Payout amount' },
   // Under the balance: how much of it a payout may take now.
   available_amount: takes<{ amount: string }>({
     ar: ({ amount }) => `الرصيد المتاح: ${amount}`,

@@ -8,12 +8,15 @@ import { useAppLocale } from '../../state/app_state';
 import { moneyText } from '../shared/record_text';
 import { space } from '../../kit/spacing';
 
-/** The doctor's specialty names in the current language, joined with ", "; unnamed ones left out. */
+/**
+ * The doctor's specialty names in the current language, joined with ", " in English
+ * and the Arabic comma "، " in Arabic; unnamed ones left out.
+ */
 export function specialtiesText(doctor: DoctorView, isAr: boolean): string {
   return doctor.specialties
     .map((names) => (isAr ? names.ar : names.en))
     .filter((name) => name !== '')
-    .join(', ');
+    .join(isAr ? '، ' : ', ');
 }
 
 /** "Cardiology, Dermatology · 4.5★ · 15 KWD". */

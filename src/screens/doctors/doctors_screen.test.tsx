@@ -70,7 +70,7 @@ describe('the card texts', () => {
         consultationFee: new JsonReal(12.5),
       },
       true,
-      'قلب, جلدية · 4.0★ · 12.5 KWD',
+      'قلب، جلدية · 4.0★ · 12.5 KWD',
     ],
     ['no specialties, rating or fee', {}, false, ' · null★ · null KWD'],
     [
@@ -117,10 +117,11 @@ describe('the card texts', () => {
     expect(doctorSummary(doctor(fields), isAr)).toBe(summary);
   });
 
-  test('the specialties text alone joins the names with ", "', () => {
+  test('the specialties text alone joins the names with ", ", in Arabic with "، "', () => {
     expect(specialtiesText(doctor({ specialties: [derma, cardio] }), false)).toBe(
       'Dermatology, Cardiology',
     );
+    expect(specialtiesText(doctor({ specialties: [derma, cardio] }), true)).toBe('جلدية، قلب');
     expect(specialtiesText(doctor({ specialties: [] }), true)).toBe('');
   });
 });

@@ -182,7 +182,7 @@ describe('the unread badge of the notifications tab', () => {
     await act(() => transport.settle());
     expect(screen.getByTestId('tab-notifications')).toHaveProp(
       'accessibilityLabel',
-      '2 الإشعارات، غير مقروءة',
+      'الإشعارات، إشعاران غير مقروءين',
     );
     layOutBar();
     fireEvent.press(screen.getByTestId('tab-notifications'));

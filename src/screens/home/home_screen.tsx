@@ -117,7 +117,8 @@ export function HomeScreen() {
   const [tabIndex, setTabIndex] = useState(0);
   // Lives as long as the home screen: what the tabs did, and the unread count.
   const [activity] = useState(() => new TabActivity());
-  const badge = badgeText(useUnreadCount(activity));
+  const unread = useUnreadCount(activity);
+  const badge = badgeText(unread);
 
   const tabs = tabsFor(auth.role());
   useFirstLoadsAhead(() => tabs.flatMap((tab) => tab.firstLoads()));
@@ -140,7 +141,7 @@ export function HomeScreen() {
             // A zero-width space ends the count, so that whatever reads the tab's content
             // (accessibility checks among them) sees the count and the label as two words.
             badge: `${badge}\u200b`,
-            accessibilityLabel: t('notifications_unread', { count: badge }),
+            accessibilityLabel: t('notifications_unread', { count: unread }),
           }
         : {}),
     })),
