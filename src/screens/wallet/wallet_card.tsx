@@ -4,36 +4,37 @@ import { Card, Text } from 'react-native-paper';
 import { green, grey, red, teal } from '../../kit/colors';
 import { AppCard } from '../../kit/surfaces';
 import { Field, FilledButton } from '../../kit/ui';
-import { JsonReal, member, textForm, type JsonValue } from '../../service/json/json';
+import type { JsonValue } from '../../service/json/json';
+import {
+  readTransaction,
+  type TransactionView,
+  type WalletView,
+} from '../../service/records/wallet';
 import { useAppLocale } from '../../state/app_state';
 import { isolated } from '../shared/bidi_isolate';
 import { ListRow } from '../list/list_row';
-import { moneyText, nameText, stampText } from '../shared/record_text';
+import { moneyText } from '../shared/record_text';
+import { UnreadableRow } from '../shared/screen_states';
 import { space } from '../../kit/spacing';
 
 /** "12.5 USD": the balance and currency, 0 and "KWD" when the wallet lacks them. */
-export function amountLine(wallet: JsonValue): string {
-  const balance = member(wallet, 'balance');
-  const currency = member(wallet, 'currency');
-  return moneyText(balance ?? 0, currency ?? 'KWD');
+export function amountLine(wallet: WalletView): string {
+  return moneyText(wallet.balance, wallet.currency);
 }
 
 /**
  * "7.4 KWD": the part of the balance a payout may take now, as the service sent it; null
  * when the wallet has no `available`, or one that is not a number.
  */
-export function availableLine(wallet: JsonValue): string | null {
-  const available = member(wallet, 'available');
-  const numeric =
-    typeof available === 'number' || typeof available === 'bigint' || available instanceof JsonReal;
-  return numeric ? moneyText(available, member(wallet, 'currency') ?? 'KWD') : null;
+export function availableLine(wallet: WalletView): string | null {
+  return wallet.available === null ? null : moneyText(wallet.available, wallet.currency);
 }
 
 /** "+12.0" in green for money in, "−3.5" (minus sign) in red for anything else. */
-export function transactionAmount(transaction: JsonValue): { text: string; color: string } {
-  const credit = member(transaction, 'direction') === 'credit';
+export function transactionAmount(transaction: TransactionView): { text: string; color: string } {
+  const { credit } = transaction;
   return {
-    text: `${credit ? '+' : '\u2212'}${textForm(member(transaction, 'amount'))}`,
+    text: `${credit ? '+' : '\u2212'}${transaction.amount}`,
     color: credit ? green : red,
   };
 }
@@ -52,7 +53,7 @@ interface PayoutRow {
  * The balance and, for accounts that may ask for one, the amount a payout may take now
  * and the payout row.
  */
-export function WalletCard({ wallet, payout }: { wallet: JsonValue; payout: PayoutRow | null }) {
+export function WalletCard({ wallet, payout }: { wallet: WalletView; payout: PayoutRow | null }) {
   const locale = useAppLocale();
   const { t } = locale;
   const available = payout === null ? null : availableLine(wallet);
@@ -99,14 +100,15 @@ export function WalletCard({ wallet, payout }: { wallet: JsonValue; payout: Payo
 }
 
 /** One transaction: reason, time and the signed amount. */
-export function TransactionCard({ transaction }: { transaction: JsonValue }) {
-  const reason = member(transaction, 'reason');
+export function TransactionCard({ record }: { record: JsonValue }) {
+  const transaction = readTransaction(record);
+  if (transaction === null) return <UnreadableRow />;
   const amount = transactionAmount(transaction);
   return (
     <AppCard>
       <ListRow
-        title={nameText(reason)}
-        description={stampText(member(transaction, 'createdAt'), '')}
+        title={transaction.reason}
+        description={transaction.createdAt}
         trailing={
           <Text style={[styles.amount, { color: amount.color }]} testID="transaction-amount">
             {isolated(amount.text)}

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { Api } from '../../service/api';
 import type { JsonValue } from '../../service/json/json';
+import { readWallet } from '../../service/records/wallet';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { mayRequestPayout } from '../../state/roles';
 import { keyById } from '../list/list_screen';
@@ -23,7 +24,7 @@ import { space } from '../../kit/spacing';
 
 const renderTransaction = ({ item }: ListRenderItemInfo<JsonValue>) => (
   <RowBoundary record={item}>
-    <TransactionCard transaction={item} />
+    <TransactionCard record={item} />
   </RowBoundary>
 );
 
@@ -83,7 +84,7 @@ export function WalletScreen() {
         data={wallet.transactions}
         keyExtractor={keyById}
         renderItem={renderTransaction}
-        ListHeaderComponent={<WalletCard wallet={wallet.wallet} payout={payout} />}
+        ListHeaderComponent={<WalletCard wallet={readWallet(wallet.wallet)} payout={payout} />}
         ListEmptyComponent={<Text style={styles.empty}>{t('no_data')}</Text>}
         refreshControl={<RefreshControl refreshing={false} onRefresh={wallet.refresh} />}
         contentContainerStyle={styles.content}

@@ -20,7 +20,18 @@ describe('the wallet view', () => {
     ['null members', { balance: null, currency: null }, '0', 'KWD'],
     ['no wallet at all', null, '0', 'KWD'],
   ])('%s', (_case, fields, balance, currency) => {
-    expect(readWallet(toJsonValue(fields))).toEqual({ balance, currency });
+    expect(readWallet(toJsonValue(fields))).toEqual({ balance, currency, available: null });
+  });
+
+  test.each([
+    ['an integer', 7, '7'],
+    ['a real, with its fraction digit', new JsonReal(7), '7.0'],
+    ['an integer beyond the safe range, exactly', 2n ** 60n, '1152921504606846976'],
+    ['a text', '7', null],
+    ['null', null, null],
+    ['a list', [7], null],
+  ])('an available amount that is %s: %p', (_case, available, shown) => {
+    expect(readWallet(toJsonValue({ balance: 20, available })).available).toBe(shown);
   });
 
   test('any value gives a wallet; a good one shows its balance as sent', () => {

@@ -1,4 +1,4 @@
-import { isJsonObject, member, textForm, type JsonValue } from '../json/json';
+import { isJsonObject, JsonReal, member, textForm, type JsonValue } from '../json/json';
 import { stampOrNull, textOrEmpty } from './fields';
 
 /** The account's wallet, as its card shows it. */
@@ -7,13 +7,19 @@ export interface WalletView {
   balance: string;
   /** The text form of `currency`; "KWD" when absent or null. */
   currency: string;
+  /** The text form of `available`, what a payout may take now; null unless it is a number. */
+  available: string | null;
 }
 
 /** The wallet a record describes; no wallet at all (null) shows 0 KWD too. */
 export function readWallet(value: JsonValue): WalletView {
+  const available = member(value, 'available');
+  const numeric =
+    typeof available === 'number' || typeof available === 'bigint' || available instanceof JsonReal;
   return {
     balance: textForm(member(value, 'balance') ?? 0),
     currency: textForm(member(value, 'currency') ?? 'KWD'),
+    available: numeric ? textForm(available) : null,
   };
 }
 
