@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { ledger } from '../store/ledger';
 import { hashPassword } from './passwords';
 import { addAccount, book, demoPassword, testApp, type TestApp, userId } from '../test_support';
+import { overHttp } from '../test_http';
 
 const accounts = {
   patient1: 'patient@demo.kw',
@@ -280,5 +281,30 @@ test('every call but signing in needs a token', async () => {
     const answer = await t.call(method, url, { body });
     assert.equal(answer.status, 401, `${method} ${url}: ${answer.text}`);
     assert.equal(answer.body.success, false);
+  }
+});
+
+test('a caller not signed in learns nothing of what a route takes: a bad body or query gets 401', async () => {
+  const call = await overHttp(t);
+  const badCalls: [method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown][] = [
+    ['POST', '/payouts', { amount: 'all of it' }],
+    ['POST', '/appointments', { doctorId: 1 }],
+    ['POST', '/orders', { items: 'aspirin' }],
+    ['POST', '/payments/knet/initiate', { purpose: 'gift' }],
+    ['GET', '/doctors?limit=5000'],
+    ['PATCH', '/appointments/1/explode'],
+  ];
+  for (const [method, url, body] of badCalls) {
+    for (const [token, message] of [
+      [undefined, 'Please sign in to continue.'],
+      ['made-up-token', 'Your session has ended. Please sign in again.'],
+    ] as const) {
+      const answer = await call(method, url, { body, token });
+      assert.equal(answer.status, 401, `${method} ${url}: ${answer.text}`);
+      assert.deepEqual(answer.body, { success: false, error: { message } });
+    }
+    // Signed in, the same input is refused for what it is.
+    const signedIn = await call(method, url, { body, token: await token('patient1') });
+    assert.equal(signedIn.status, 400, `${method} ${url}: ${signedIn.text}`);
   }
 });

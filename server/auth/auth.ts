@@ -15,6 +15,10 @@ declare module 'fastify' {
     /** A bearer token came with the request but is unknown or expired. */
     tokenRefused: boolean;
   }
+  interface FastifyContextConfig {
+    /** Answers without a signed-in account (signing in); every other route needs one. */
+    open?: boolean;
+  }
 }
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -53,13 +57,19 @@ export function registerAuthentication(app: FastifyInstance, ctx: Context): void
     authenticate(request);
     done();
   });
+  // Before the body, query and address are checked: a caller who is not signed
+  // in learns nothing of what a route takes.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.is404 || request.routeOptions.config.open || request.caller) done();
+    else done(unauthorized(request.tokenRefused ? messages.sessionExpired : messages.signInNeeded));
+  });
 
   function authenticate(request: FastifyRequest): void {
     const header = request.headers.authorization;
     if (header === undefined) return;
     const match = /^Bearer +([A-Za-z0-9._~+/-]+=*) *$/i.exec(header);
     const row = match?.[1] ? findCaller.get(hashToken(match[1]), ctx.now()) : undefined;
-    // Open routes (signing in) ignore a stale token; the others refuse it through `caller`.
+    // Open routes (signing in) ignore a stale token; the others refuse it.
     if (!row) {
       request.tokenRefused = true;
       return;
@@ -93,14 +103,23 @@ export function userRecord(row: Omit<UserRow, 'password_hash'>) {
   };
 }
 
+/** Fullwidth forms (digits, plus, hyphen, spaces) and Arabic-Indic and Persian digits as ASCII. */
+const foldDigits = (text: string) =>
+  text
+    .normalize('NFKC')
+    .replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (c) =>
+      String(c.charCodeAt(0) - (c.charCodeAt(0) >= 0x06f0 ? 0x06f0 : 0x0660)),
+    );
+
 /**
  * An e-mail address (any letter case) or a Kuwaiti mobile number in the
- * usual ways of writing it: 5xxxxxxx, +965 5xxx xxxx, 00965-5xxxxxxx.
+ * usual ways of writing it: 5xxxxxxx, +965 5xxx xxxx, 00965-5xxxxxxx, in
+ * Western, Arabic-Indic, Persian or fullwidth digits.
  */
 export function normalizeIdentifier(text: string): { email: string } | { mobile: string } {
   const trimmed = text.trim();
   if (trimmed.includes('@')) return { email: trimmed.toLowerCase() };
-  let digits = trimmed.replace(/[\s\-().]/g, '');
+  let digits = foldDigits(trimmed).replace(/[\s\-().]/g, '');
   if (digits.startsWith('00')) digits = `+${digits.slice(2)}`;
   if (/^\d{8}$/.test(digits)) digits = `+965${digits}`;
   else if (/^965\d{8}$/.test(digits)) digits = `+${digits}`;
@@ -183,7 +202,7 @@ export function authRoutes(ctx: Context) {
 
     app.post(
       '/auth/login',
-      { schema: { body: loginBody }, config: { fieldTexts: loginTexts } },
+      { schema: { body: loginBody }, config: { open: true, fieldTexts: loginTexts } },
       async (request) => {
         const { body } = request;
         const identifier = normalizeIdentifier(body.emailOrMobile);
@@ -209,27 +228,31 @@ export function authRoutes(ctx: Context) {
       },
     );
 
-    app.post('/auth/refresh', { schema: { body: refreshBody } }, (request) => {
-      const { refreshToken } = request.body;
-      // Each refresh token works once: marking it used and issuing the next pair is one
-      // step. A second use means someone else holds a copy, so the whole sign-in ends:
-      // every token of its family is revoked, the newest pair included.
-      const renewed = db
-        .transaction(() => {
-          const hash = hashToken(refreshToken);
-          const row = findRefresh.get(hash, ctx.now());
-          if (!row) return null;
-          if (row.used_at !== null) {
-            revokeFamily.run(row.family);
-            return null;
-          }
-          markUsed.run(ctx.now(), hash);
-          return issueTokens(row.user_id, row.family);
-        })
-        .immediate();
-      if (!renewed) throw unauthorized(messages.sessionExpired);
-      return { success: true, data: renewed };
-    });
+    app.post(
+      '/auth/refresh',
+      { schema: { body: refreshBody }, config: { open: true } },
+      (request) => {
+        const { refreshToken } = request.body;
+        // Each refresh token works once: marking it used and issuing the next pair is one
+        // step. A second use means someone else holds a copy, so the whole sign-in ends:
+        // every token of its family is revoked, the newest pair included.
+        const renewed = db
+          .transaction(() => {
+            const hash = hashToken(refreshToken);
+            const row = findRefresh.get(hash, ctx.now());
+            if (!row) return null;
+            if (row.used_at !== null) {
+              revokeFamily.run(row.family);
+              return null;
+            }
+            markUsed.run(ctx.now(), hash);
+            return issueTokens(row.user_id, row.family);
+          })
+          .immediate();
+        if (!renewed) throw unauthorized(messages.sessionExpired);
+        return { success: true, data: renewed };
+      },
+    );
 
     app.get('/auth/me', (request) => {
       const user = byId.get(caller(request).id);

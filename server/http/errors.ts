@@ -8,10 +8,27 @@ export interface Bilingual {
 
 export type Language = keyof Bilingual;
 
-/** The language of a request's "Accept-Language"; English unless Arabic comes first. */
+/**
+ * The language of an "Accept-Language" header: of Arabic and English, the one
+ * with the higher quality (the earlier on a tie); English when it names neither.
+ */
+export function preferredLanguage(header: string | undefined): Language {
+  let best: { language: Language; quality: number } | undefined;
+  for (const entry of (header ?? '').split(',')) {
+    const [range = '', ...parameters] = entry.split(';').map((part) => part.trim());
+    const primary = range.toLowerCase().split('-')[0];
+    if (primary !== 'ar' && primary !== 'en') continue;
+    const q = parameters.find((parameter) => /^q\s*=/i.test(parameter));
+    const quality = q === undefined ? 1 : Number(q.replace(/^q\s*=\s*/i, ''));
+    if (!(quality > 0 && quality <= 1)) continue;
+    if (!best || quality > best.quality) best = { language: primary, quality };
+  }
+  return best?.language ?? 'en';
+}
+
 export function requestLanguage(request: FastifyRequest): Language {
   const header = request.headers['accept-language'];
-  return typeof header === 'string' && /^\s*ar\b/i.test(header) ? 'ar' : 'en';
+  return preferredLanguage(typeof header === 'string' ? header : undefined);
 }
 
 /** A refusal the caller can act on: answered with its status and message, never logged as a fault. */
@@ -154,6 +171,10 @@ export const messages = {
   amountAboveAvailable: (available: string): Bilingual => ({
     en: `The amount is more than the ${available} KWD you can take out now. A fee can be paid out once its appointment has started.`,
     ar: `المبلغ أكبر من ${available} د.ك المتاحة للسحب الآن. يمكن سحب رسوم الموعد بعد بدء الموعد.`,
+  }),
+  amountAboveAvailableToPharmacy: (available: string): Bilingual => ({
+    en: `The amount is more than the ${available} KWD you can take out now. An order's total can be paid out once the patient has paid for the order.`,
+    ar: `المبلغ أكبر من ${available} د.ك المتاحة للسحب الآن. يمكن سحب قيمة الطلب بعد أن يدفعها المريض.`,
   }),
   startedNoCancel: {
     en: 'This appointment has already started, so it can no longer be cancelled.',

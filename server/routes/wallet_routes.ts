@@ -63,7 +63,13 @@ export function walletRoutes(ctx: Context) {
   const requestPayout = db.transaction((who: Caller, fils: number) => {
     const now = ctx.now();
     const available = wallets.availableFils(who.id, now);
-    if (fils > available) throw conflict(messages.amountAboveAvailable(dinarsText(available)));
+    if (fils > available) {
+      const text =
+        who.role === 'pharmacy_owner'
+          ? messages.amountAboveAvailableToPharmacy
+          : messages.amountAboveAvailable;
+      throw conflict(text(dinarsText(available)));
+    }
     const balance = wallets.balanceFils(who.id);
     const payoutId = Number(insertPayout.run(who.id, fils, now).lastInsertRowid);
     wallets.debit(who.id, fils, { en: 'Payout request', ar: 'طلب سحب الرصيد' }, { payoutId }, now);

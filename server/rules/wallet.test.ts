@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { ledger } from '../store/ledger';
 import { testApp, type TestApp, userId } from '../test_support';
+import { overHttp } from '../test_http';
 
 let t: TestApp;
 let doctor: string;
@@ -80,6 +81,31 @@ describe('payouts', () => {
       assert.equal(answer.status, 400);
       assert.ok(answer.body.error.message.includes(message), answer.body.error.message);
     });
+  }
+});
+
+test("a pharmacy owner's refused payout speaks of what a pharmacy is paid, in both languages", async () => {
+  const call = await overHttp(t);
+  const token = await t.token('pharmacy@demo.kw');
+  const wallet = await call('GET', '/wallet/me', { token });
+  const available = (wallet.body.data.available as number).toFixed(3);
+  for (const [language, message] of [
+    [
+      'en',
+      `The amount is more than the ${available} KWD you can take out now. An order's total can be paid out once the patient has paid for the order.`,
+    ],
+    [
+      'ar',
+      `المبلغ أكبر من ${available} د.ك المتاحة للسحب الآن. يمكن سحب قيمة الطلب بعد أن يدفعها المريض.`,
+    ],
+  ] as const) {
+    const answer = await call('POST', '/payouts', {
+      token,
+      language,
+      body: { amount: Number(available) + 1 },
+    });
+    assert.equal(answer.status, 409, answer.text);
+    assert.equal(answer.body.error.message, message);
   }
 });
 
