@@ -6,6 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../service/json/json';
+import { readUser } from '../service/records/user';
 import type { KeyValueStore } from '../service/stores/key_value_store';
 import { settingsStore } from '../service/stores/settings_store';
 import { Observable } from './observable';
@@ -180,7 +181,7 @@ export class AuthState extends Observable {
 
   /** The user's role text, or null when nobody is signed in or the record has none. */
   role(): string | null {
-    return this.user === null ? null : asText(this.user.get('role'));
+    return readUser(this.user).role;
   }
 
   private announce(): void {

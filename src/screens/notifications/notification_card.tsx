@@ -5,15 +5,9 @@ import { AppIcon } from '../../kit/app_icon';
 import { grey, teal } from '../../kit/colors';
 import { noStackingContext } from '../../kit/stacking';
 import { themeStyles } from '../../kit/theme';
-import { member, type JsonValue } from '../../service/json/json';
+import type { NotificationView } from '../../service/records/notification';
 import { useAppLocale } from '../../state/app_state';
-import { nameText } from '../shared/record_text';
 import { space } from '../../kit/spacing';
-
-/** A notification is unread while its `readAt` is null or absent; any other value means read. */
-export function isUnread(notification: JsonValue): boolean {
-  return member(notification, 'readAt') === null;
-}
 
 /**
  * One notification: a bell (teal while unread), its title (bold while unread) and body.
@@ -21,12 +15,12 @@ export function isUnread(notification: JsonValue): boolean {
  * thousands builds many of these while it scrolls, and the toolkit's card and list item
  * cost several times as much per row on the web.
  */
-export function NotificationCard({ notification }: { notification: JsonValue }) {
+export function NotificationCard({ notification }: { notification: NotificationView }) {
   const { isAr } = useAppLocale();
   const text = textStylesOf(useTheme());
-  const unread = isUnread(notification);
-  const title = nameText(member(notification, isAr ? 'titleAr' : 'titleEn'));
-  const body = nameText(member(notification, isAr ? 'bodyAr' : 'bodyEn'));
+  const { unread } = notification;
+  const title = isAr ? notification.title.ar : notification.title.en;
+  const body = isAr ? notification.body.ar : notification.body.en;
   return (
     // A tab stop per notification, as the toolkit's list item gave, so the list can be read
     // and scrolled from the keyboard.

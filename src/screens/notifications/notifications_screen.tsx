@@ -4,21 +4,30 @@ import { Button } from 'react-native-paper';
 
 import { touchTargetContent } from '../../kit/ui';
 import { Api } from '../../service/api';
-import { isJsonObject, member, type JsonValue } from '../../service/json/json';
+import type { JsonValue } from '../../service/json/json';
+import { readNotification } from '../../service/records/notification';
 import { useAppLocale } from '../../state/app_state';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { NotificationCard } from './notification_card';
 import { useActions } from '../shared/use_action';
+import { UnreadableRow } from '../shared/screen_states';
 import { useTabActivity } from '../shared/tab_activity';
 import { space } from '../../kit/spacing';
 
 export const notificationsPath = () => '/notifications';
 
-const renderRow = (notification: JsonValue) => <NotificationCard notification={notification} />;
+const renderRow = (record: JsonValue) => {
+  const notification = readNotification(record);
+  return notification === null ? (
+    <UnreadableRow />
+  ) : (
+    <NotificationCard notification={notification} />
+  );
+};
 
 /** The unread records of a list: those without a `readAt` value. */
 export function unreadCount(items: readonly JsonValue[]): number {
-  return items.filter((item) => isJsonObject(item) && member(item, 'readAt') === null).length;
+  return items.filter((item) => readNotification(item)?.unread === true).length;
 }
 
 /** The account's notifications, unread ones marked, with a button that marks all of them read. */

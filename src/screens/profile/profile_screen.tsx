@@ -5,29 +5,24 @@ import logo from '../../../assets/valtora-logo.png';
 import { red } from '../../kit/colors';
 import { AppCard } from '../../kit/surfaces';
 import { FilledButton, touchTargetContent } from '../../kit/ui';
-import { member, type JsonValue } from '../../service/json/json';
+import { readUser } from '../../service/records/user';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { languageSwitchLabel } from '../../state/translations';
 import { isolated } from '../shared/bidi_isolate';
-import { nameText } from '../shared/record_text';
 import { space } from '../../kit/spacing';
-
-/** A member of the user record as text; missing or null (or no user) reads as the empty text. */
-function userText(user: JsonValue, key: string): string {
-  return nameText(member(user, key));
-}
 
 /** Who is signed in, the language switch and the sign-out button. */
 export function ProfileScreen() {
   const locale = useAppLocale();
   const auth = useAuthState();
-  const user = auth.user;
+  // Missing members, and every member while no user is held, read as the empty text.
+  const user = readUser(auth.user);
   // The service's role value, untranslated: "clinic_owner" reads "clinic owner" in both languages.
   const rows: ReadonlyArray<readonly [icon: string, text: string]> = [
-    ['account', userText(user, 'fullName')],
-    ['email-outline', userText(user, 'email')],
-    ['phone', userText(user, 'mobile')],
-    ['badge-account-horizontal-outline', userText(user, 'role').replaceAll('_', ' ')],
+    ['account', user.fullName],
+    ['email-outline', user.email],
+    ['phone', user.mobile],
+    ['badge-account-horizontal-outline', user.roleText.replaceAll('_', ' ')],
   ];
 
   return (
