@@ -130,11 +130,11 @@ describe('refusals of the framework and the HTTP parser', () => {
 
   test('framework refusals follow Accept-Language', async () => {
     const answer = await raw(get('/api/v1/doctors/%E0%A4%A/slots', 'Accept-Language: ar\r\n'));
-    assert.equal(JSON.parse(answer.body).error.message, 'عنوان الطلب غير صالح.');
+    assert.equal(JSON.parse(answer.body).error.message, 'هذا العنوان غير صالح.');
     const hostless = await raw('GET /api/v1/doctors HTTP/1.1\r\nAccept-Language: ar\r\n\r\n');
     assert.equal(
       JSON.parse(hostless.body).error.message,
-      'يجب أن يذكر الطلب اسم المضيف المقصود (ترويسة Host).',
+      'يجب أن تذكر البيانات المرسلة اسم المضيف المقصود (ترويسة Host).',
     );
   });
 

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import { counted } from './plural';
+
 /** A text the service shows to people, in both of the product's languages. */
 export interface Bilingual {
   en: string;
@@ -47,6 +49,111 @@ export const forbidden = (text: Bilingual) => new AppError(403, text);
 export const notFound = (text: Bilingual) => new AppError(404, text);
 export const conflict = (text: Bilingual) => new AppError(409, text);
 
+/**
+ * Counts with their nouns, in the number form each count takes (Arabic: zero,
+ * one, two, few, many, other). Each noun in the grammatical case of the
+ * sentence that uses it.
+ */
+export const counts = {
+  minutes: (n: number) =>
+    counted(
+      n,
+      {
+        one: () => 'دقيقة واحدة',
+        two: () => 'دقيقتين',
+        few: (k) => `${k} دقائق`,
+        other: (k) => `${k} دقيقة`,
+      },
+      { one: (k) => `${k} minute`, other: (k) => `${k} minutes` },
+    ),
+  days: (n: number) =>
+    counted(
+      n,
+      {
+        one: () => 'يوم واحد',
+        two: () => 'يومين',
+        few: (k) => `${k} أيام`,
+        many: (k) => `${k} يوماً`,
+        other: (k) => `${k} يوم`,
+      },
+      { one: (k) => `${k} day`, other: (k) => `${k} days` },
+    ),
+  upcomingAppointments: (n: number) =>
+    counted(
+      n,
+      {
+        one: () => 'موعد قادم واحد',
+        two: () => 'موعدان قادمان',
+        few: (k) => `${k} مواعيد قادمة`,
+        many: (k) => `${k} موعداً قادماً`,
+        other: (k) => `${k} موعد قادم`,
+      },
+      { one: (k) => `${k} upcoming appointment`, other: (k) => `${k} upcoming appointments` },
+    ),
+  characters: (n: number) =>
+    counted(
+      n,
+      {
+        one: () => 'حرف واحد',
+        two: () => 'حرفين',
+        few: (k) => `${k} أحرف`,
+        many: (k) => `${k} حرفاً`,
+        other: (k) => `${k} حرف`,
+      },
+      { one: (k) => `${k} character`, other: (k) => `${k} characters` },
+    ),
+  differentMedicines: (n: number) =>
+    counted(
+      n,
+      {
+        one: () => 'دواء واحد',
+        two: () => 'دواءين مختلفين',
+        few: (k) => `${k} أدوية مختلفة`,
+        many: (k) => `${k} دواءً مختلفاً`,
+        other: (k) => `${k} دواء مختلف`,
+      },
+      { one: (k) => `${k} medicine`, other: (k) => `${k} different medicines` },
+    ),
+  packs: (n: number) =>
+    counted(
+      n,
+      {
+        one: () => 'عبوة واحدة',
+        two: () => 'عبوتين',
+        few: (k) => `${k} عبوات`,
+        other: (k) => `${k} عبوة`,
+      },
+      { one: (k) => `${k} pack`, other: (k) => `${k} packs` },
+    ),
+  medicines: (n: number) =>
+    counted(
+      n,
+      {
+        one: () => 'دواء واحد',
+        two: () => 'دواءان',
+        few: (k) => `${k} أدوية`,
+        many: (k) => `${k} دواءً`,
+        other: (k) => `${k} دواء`,
+      },
+      { one: (k) => `${k} medicine`, other: (k) => `${k} medicines` },
+    ),
+  items: (n: number) =>
+    counted(
+      n,
+      {
+        one: () => 'عنصر واحد',
+        two: () => 'عنصرين',
+        few: (k) => `${k} عناصر`,
+        many: (k) => `${k} عنصراً`,
+        other: (k) => `${k} عنصر`,
+      },
+      { one: (k) => `${k} item`, other: (k) => `${k} items` },
+    ),
+} as const;
+
+/** A medicine as the person sees it: its name in both languages, or none when it is not known. */
+export type MedicineNames = Bilingual | null;
+
 export const messages = {
   signInNeeded: {
     en: 'Please sign in to continue.',
@@ -60,10 +167,13 @@ export const messages = {
     en: 'The e-mail, mobile number or password is not correct.',
     ar: 'البريد الإلكتروني أو رقم الجوال أو كلمة المرور غير صحيحة.',
   },
-  tooManyAttempts: (minutes: number): Bilingual => ({
-    en: `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-    ar: `محاولات تسجيل دخول فاشلة كثيرة. يرجى المحاولة مرة أخرى بعد ${minutes} دقيقة.`,
-  }),
+  tooManyAttempts: (minutes: number): Bilingual => {
+    const wait = counts.minutes(minutes);
+    return {
+      en: `Too many failed sign-in attempts. Please try again in ${wait.en}.`,
+      ar: `محاولات تسجيل دخول فاشلة كثيرة. يرجى المحاولة مرة أخرى بعد ${wait.ar}.`,
+    };
+  },
   notFound: {
     en: 'Nothing was found at this address.',
     ar: 'لا يوجد شيء على هذا العنوان.',
@@ -104,39 +214,48 @@ export const messages = {
   },
   onlyEarnersPayout: {
     en: 'Only doctors and pharmacy owners can request payouts.',
-    ar: 'طلب سحب الرصيد متاح للأطباء وأصحاب الصيدليات فقط.',
+    ar: 'السحب من الرصيد متاح للأطباء وأصحاب الصيدليات فقط.',
   },
   slotTaken: {
     en: 'This time has just been booked by someone else. Please pick another slot.',
-    ar: 'تم حجز هذا الوقت للتو. يرجى اختيار موعد آخر.',
+    ar: 'حُجز هذا الوقت للتو. يرجى اختيار وقت آخر.',
   },
   slotPast: {
     en: 'This time has already passed. Please pick a later slot.',
-    ar: 'هذا الوقت قد مضى. يرجى اختيار موعد لاحق.',
+    ar: 'هذا الوقت قد مضى. يرجى اختيار وقت لاحق.',
   },
-  slotTooFar: (days: number): Bilingual => ({
-    en: `Appointments can be booked up to ${days} days ahead.`,
-    ar: `يمكن حجز المواعيد حتى ${days} يوماً مقدماً.`,
-  }),
-  bookingCapDoctor: (max: number): Bilingual => ({
-    en: `You already have ${max} upcoming appointment${max === 1 ? '' : 's'} with this doctor, the most you can hold at a time. Cancel one, or book again once one has taken place.`,
-    ar: `لديك بالفعل ${max} من المواعيد القادمة مع هذا الطبيب، وهو الحد الأقصى في وقت واحد. ألغِ أحدها أو احجز من جديد بعد انقضاء أحدها.`,
-  }),
-  bookingCapLive: (max: number): Bilingual => ({
-    en: `You already have ${max} upcoming appointment${max === 1 ? '' : 's'}, the most you can hold at a time. Cancel one, or book again once one has taken place.`,
-    ar: `لديك بالفعل ${max} من المواعيد القادمة، وهو الحد الأقصى في وقت واحد. ألغِ أحدها أو احجز من جديد بعد انقضاء أحدها.`,
-  }),
+  slotTooFar: (days: number): Bilingual => {
+    const ahead = counts.days(days);
+    return {
+      en: `Appointments can be booked up to ${ahead.en} ahead.`,
+      ar: `يمكن حجز المواعيد حتى ${ahead.ar} مقدماً.`,
+    };
+  },
+  bookingCapDoctor: (max: number): Bilingual => {
+    const held = counts.upcomingAppointments(max);
+    return {
+      en: `You already have ${held.en} with this doctor, the most you can hold at a time. Cancel one, or book again once one has taken place.`,
+      ar: `لديك بالفعل ${held.ar} مع هذا الطبيب، وهو الحد الأقصى في وقت واحد. يمكنك إلغاء أحدها، أو الحجز من جديد بعد انقضاء أحدها.`,
+    };
+  },
+  bookingCapLive: (max: number): Bilingual => {
+    const held = counts.upcomingAppointments(max);
+    return {
+      en: `You already have ${held.en}, the most you can hold at a time. Cancel one, or book again once one has taken place.`,
+      ar: `لديك بالفعل ${held.ar}، وهو الحد الأقصى في وقت واحد. يمكنك إلغاء أحدها، أو الحجز من جديد بعد انقضاء أحدها.`,
+    };
+  },
   notASlot: {
     en: 'The doctor has no free slot at this time. Please pick one of the slots offered.',
-    ar: 'لا يوجد موعد متاح لدى الطبيب في هذا الوقت. يرجى اختيار أحد المواعيد المعروضة.',
+    ar: 'ليس لدى الطبيب وقت متاح في هذه الساعة. يرجى اختيار أحد الأوقات المعروضة.',
   },
   modalityOnlyOnline: {
     en: 'A visit type of "physical" takes no modality.',
-    ar: 'الزيارة الحضورية لا تحتاج إلى طريقة تواصل.',
+    ar: 'الزيارة في العيادة لا تحتاج إلى طريقة تواصل.',
   },
   badMove: (status: string, action: string): Bilingual => ({
     en: `This appointment is ${status.replace(/_/g, ' ')}, so it cannot be ${pastTense[action] ?? action}.`,
-    ar: `حالة هذا الموعد "${statusAr[status] ?? status}"، لذلك لا يمكن ${actionAr[action] ?? action}.`,
+    ar: `حالة هذا الموعد «${statusAr[status] ?? status}»، لذلك لا يمكن ${actionAr[action] ?? action}.`,
   }),
   notApprovedYet: {
     en: 'Only approved appointments can be paid.',
@@ -149,28 +268,40 @@ export const messages = {
   },
   nothingToPay: { en: 'There is nothing to pay.', ar: 'لا يوجد مبلغ مستحق.' },
   paymentNoLongerPossible: {
-    en: 'This payment can no longer be completed. Please start a new payment.',
-    ar: 'لم يعد بالإمكان إتمام هذه الدفعة. يرجى بدء دفعة جديدة.',
+    en: 'This payment can no longer be completed. Tap Pay again to start a new one.',
+    ar: 'لم يعد بالإمكان إتمام هذه الدفعة. اضغط «ادفع» مرة أخرى لبدء دفعة جديدة.',
   },
   demoPaymentsOff: {
     en: 'Test payments are turned off on this service.',
     ar: 'الدفعات التجريبية غير مفعلة في هذه الخدمة.',
   },
-  medicineNotInPharmacy: (id: string): Bilingual => ({
-    en: `Medicine ${id} is not sold by this pharmacy.`,
-    ar: `الدواء ${id} غير متوفر في هذه الصيدلية.`,
-  }),
-  medicineTwice: (id: string): Bilingual => ({
-    en: `Medicine ${id} appears more than once in the order.`,
-    ar: `الدواء ${id} مكرر في الطلب.`,
-  }),
+  medicineNotInPharmacy: (names: MedicineNames): Bilingual =>
+    names
+      ? {
+          en: `This pharmacy does not sell ${names.en} now. Please take it out of the order and place the order again.`,
+          ar: `لا تبيع هذه الصيدلية «${names.ar}» الآن. يرجى إزالته من الطلب ثم إرسال الطلب مرة أخرى.`,
+        }
+      : {
+          en: 'One of the medicines in the order is not sold by this pharmacy. Please choose the medicines again from its list.',
+          ar: 'أحد الأدوية في الطلب غير متوفر في هذه الصيدلية. يرجى اختيار الأدوية من جديد من قائمتها.',
+        },
+  medicineTwice: (names: MedicineNames): Bilingual =>
+    names
+      ? {
+          en: `${names.en} appears more than once in the order. Please list it once, with the whole quantity.`,
+          ar: `«${names.ar}» مذكور أكثر من مرة في الطلب. يرجى ذكره مرة واحدة بالكمية كلها.`,
+        }
+      : {
+          en: 'A medicine appears more than once in the order. Please list each one once, with the whole quantity.',
+          ar: 'أحد الأدوية مذكور أكثر من مرة في الطلب. يرجى ذكر كل دواء مرة واحدة بالكمية كلها.',
+        },
   amountFils: {
     en: 'The amount can have at most three decimals (fils).',
     ar: 'يمكن أن يحتوي المبلغ على ثلاث خانات عشرية كحد أقصى (فلس).',
   },
   amountAboveAvailable: (available: string): Bilingual => ({
     en: `The amount is more than the ${available} KWD you can take out now. A fee can be paid out once its appointment has started.`,
-    ar: `المبلغ أكبر من ${available} د.ك المتاحة للسحب الآن. يمكن سحب رسوم الموعد بعد بدء الموعد.`,
+    ar: `المبلغ أكبر من الرصيد المتاح للسحب الآن (${available} د.ك). يمكن سحب رسوم الموعد بعد بدء الموعد.`,
   }),
   amountAboveAvailableToPharmacy: (available: string): Bilingual => ({
     en: `The amount is more than the ${available} KWD you can take out now. An order's total can be paid out once the patient has paid for the order.`,
@@ -190,7 +321,7 @@ export const messages = {
   }),
   limitTooLarge: (max: number): Bilingual => ({
     en: `limit can be at most ${max}.`,
-    ar: `الحد الأقصى لقيمة limit هو ${max}.`,
+    ar: `الحد الأقصى لقيمة «limit» هو ${max}.`,
   }),
   badDate: {
     en: 'The date must be a real calendar day written as YYYY-MM-DD.',
@@ -198,42 +329,42 @@ export const messages = {
   },
   badScheduledAt: {
     en: 'scheduledAt must be an ISO 8601 date and time with a time zone, such as 2025-03-02T09:00:00+03:00.',
-    ar: 'يجب أن يكون scheduledAt تاريخاً ووقتاً بصيغة ISO 8601 مع المنطقة الزمنية، مثل 2025-03-02T09:00:00+03:00.',
+    ar: 'يجب أن يكون «scheduledAt» تاريخاً ووقتاً بصيغة ISO 8601 مع المنطقة الزمنية، مثل 2025-03-02T09:00:00+03:00.',
   },
   invalidRequest: (en: string, ar: string): Bilingual => ({
     en: `The request is not valid: ${en}.`,
-    ar: `الطلب غير صالح: ${ar}.`,
+    ar: `البيانات المرسلة غير صالحة: ${ar}.`,
   }),
   invalidJson: {
     en: 'The request body is not valid JSON.',
-    ar: 'محتوى الطلب ليس JSON صالحاً.',
+    ar: 'البيانات المرسلة ليست بصيغة JSON صالحة.',
   },
-  bodyTooLarge: { en: 'The request body is too large.', ar: 'محتوى الطلب كبير جداً.' },
+  bodyTooLarge: { en: 'The request body is too large.', ar: 'البيانات المرسلة كبيرة جداً.' },
   unsupportedMediaType: {
     en: 'Send the request body as JSON (Content-Type: application/json).',
-    ar: 'يرجى إرسال محتوى الطلب بصيغة JSON (Content-Type: application/json).',
+    ar: 'يرجى إرسال البيانات بصيغة JSON (Content-Type: application/json).',
   },
   badAddress: {
     en: 'The address of the request is not valid.',
-    ar: 'عنوان الطلب غير صالح.',
+    ar: 'هذا العنوان غير صالح.',
   },
   addressTooLong: {
     en: 'The address of the request is too long.',
-    ar: 'عنوان الطلب طويل جداً.',
+    ar: 'هذا العنوان طويل جداً.',
   },
   requestTimeout: {
     en: 'The request took too long to arrive.',
-    ar: 'استغرق وصول الطلب وقتاً طويلاً.',
+    ar: 'استغرق وصول البيانات المرسلة وقتاً طويلاً.',
   },
-  headersTooLarge: { en: 'The request headers are too large.', ar: 'ترويسات الطلب كبيرة جداً.' },
-  unreadableRequest: { en: 'The request could not be read.', ar: 'تعذرت قراءة الطلب.' },
+  headersTooLarge: { en: 'The request headers are too large.', ar: 'الترويسات المرسلة كبيرة جداً.' },
+  unreadableRequest: { en: 'The request could not be read.', ar: 'تعذرت قراءة البيانات المرسلة.' },
   hostMissing: {
     en: 'The request must name the host it is for (a Host header).',
-    ar: 'يجب أن يذكر الطلب اسم المضيف المقصود (ترويسة Host).',
+    ar: 'يجب أن تذكر البيانات المرسلة اسم المضيف المقصود (ترويسة Host).',
   },
   methodNotAllowed: {
     en: 'This service does not take this kind of request.',
-    ar: 'لا تقبل هذه الخدمة هذا النوع من الطلبات.',
+    ar: 'لا تقبل هذه الخدمة هذا النوع من العمليات.',
   },
   enterIdentifier: {
     en: 'Enter your e-mail address or mobile number.',
@@ -248,23 +379,32 @@ export const messages = {
     en: 'This password is too long. Please check it.',
     ar: 'كلمة المرور طويلة جداً. يرجى التحقق منها.',
   },
-  searchTooLong: (max: number): Bilingual => ({
-    en: `Please search with at most ${max} characters.`,
-    ar: `يرجى البحث بما لا يزيد عن ${max} حرفاً.`,
-  }),
-  tooManyOrderLines: (max: number): Bilingual => ({
-    en: `An order can hold at most ${max} different medicines. Please place the rest as another order.`,
-    ar: `يمكن أن يحتوي الطلب على ${max} دواءً مختلفاً كحد أقصى. يرجى إرسال الباقي في طلب آخر.`,
-  }),
-  quantityTooLarge: (max: number): Bilingual => ({
-    en: `You can order at most ${max} of one medicine at a time.`,
-    ar: `يمكنك طلب ${max} عبوة كحد أقصى من الدواء الواحد في المرة الواحدة.`,
-  }),
+  searchTooLong: (max: number): Bilingual => {
+    const most = counts.characters(max);
+    return {
+      en: `Please search with at most ${most.en}.`,
+      ar: `يرجى البحث بما لا يزيد عن ${most.ar}.`,
+    };
+  },
+  tooManyOrderLines: (max: number): Bilingual => {
+    const most = counts.differentMedicines(max);
+    return {
+      en: `An order can hold at most ${most.en}. Please place the rest as another order.`,
+      ar: `يمكن أن يحتوي الطلب على ${most.ar} كحد أقصى. يرجى إرسال الباقي في طلب آخر.`,
+    };
+  },
+  quantityTooLarge: (max: number): Bilingual => {
+    const most = counts.packs(max);
+    return {
+      en: `You can order at most ${most.en} of one medicine at a time.`,
+      ar: `يمكنك طلب ${most.ar} كحد أقصى من الدواء الواحد في المرة الواحدة.`,
+    };
+  },
   payoutTooLarge: {
     en: 'This amount is too large for one payout. Please ask for a smaller amount.',
-    ar: 'هذا المبلغ كبير جداً لسحب واحد. يرجى طلب مبلغ أصغر.',
+    ar: 'هذا المبلغ كبير جداً لسحب واحد. يرجى إدخال مبلغ أصغر.',
   },
-  requestRefused: { en: 'The request was refused.', ar: 'تم رفض الطلب.' },
+  requestRefused: { en: 'The request was refused.', ar: 'رُفضت العملية.' },
   internal: {
     en: 'Something went wrong on our side. Please try again.',
     ar: 'حدث خطأ من جهتنا. يرجى المحاولة مرة أخرى.',

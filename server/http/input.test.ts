@@ -126,7 +126,7 @@ describe('bodies and requests the app does not send', () => {
       payload: '{"pharmacyId":"1"}',
       language: 'ar',
     });
-    assert.equal(answer.body.error.message, 'الطلب غير صالح: الحقل "items" مفقود.');
+    assert.equal(answer.body.error.message, 'البيانات المرسلة غير صالحة: الحقل «items» مفقود.');
     const notFound = await t.call('GET', '/nothing', { language: 'ar' });
     assert.equal(notFound.body.error.message, 'لا يوجد شيء على هذا العنوان.');
   });

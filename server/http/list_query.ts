@@ -21,7 +21,10 @@ export function readPage(query: { limit?: string; offset?: string }, defaultLimi
   if (limit > maxLimit) throw badRequest(messages.limitTooLarge(maxLimit));
   if (limit < 1)
     throw badRequest(
-      messages.invalidRequest('limit must be at least 1', 'يجب أن تكون قيمة limit واحداً على الأقل'),
+      messages.invalidRequest(
+        'limit must be at least 1',
+        'يجب أن تكون قيمة «limit» واحداً على الأقل',
+      ),
     );
   return { limit, offset: query.offset === undefined ? 0 : Number(query.offset) };
 }

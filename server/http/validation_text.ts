@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 
-import { type Bilingual, messages } from './errors';
+import { type Bilingual, counts, messages } from './errors';
 
 const typeNames: Record<string, Bilingual> = {
   string: { en: 'a text', ar: 'نصاً' },
@@ -9,6 +9,13 @@ const typeNames: Record<string, Bilingual> = {
   object: { en: 'an object', ar: 'كائناً' },
   array: { en: 'a list', ar: 'قائمة' },
   boolean: { en: 'true or false', ar: 'true أو false' },
+};
+
+const wholeAr: Record<string, string> = {
+  body: 'البيانات المرسلة',
+  query: 'معاملات العنوان',
+  params: 'العنوان',
+  headers: 'الترويسات',
 };
 
 /** items/0/qty → items[0].qty */
@@ -59,60 +66,72 @@ export function describeValidation(
   const field = fieldName(issue.instancePath);
   const where = context === 'querystring' ? 'query' : context;
   const subject = field === '' ? where : `"${field}"`;
+  // Arabic names a field in «» and the body or query as a whole in words.
+  const subjectAr = field === '' ? (wholeAr[where] ?? where) : `«${field}»`;
   const limit = String(params.limit);
+  const limitCount = Number(params.limit);
   const say = (en: string, ar: string) => messages.invalidRequest(en, ar);
   switch (issue.keyword) {
     case 'required': {
       const name = fieldName(issue.instancePath, String(params.missingProperty));
-      return say(`"${name}" is missing`, `الحقل "${name}" مفقود`);
+      return say(`"${name}" is missing`, `الحقل «${name}» مفقود`);
     }
     case 'additionalProperties': {
       const name = fieldName(issue.instancePath, String(params.additionalProperty));
-      return say(`"${name}" is not a known field`, `الحقل "${name}" غير معروف`);
+      return say(`"${name}" is not a known field`, `الحقل «${name}» غير معروف`);
     }
     case 'type': {
       const type = typeNames[String(params.type)] ?? {
         en: String(params.type),
         ar: String(params.type),
       };
-      return say(`${subject} must be ${type.en}`, `يجب أن يكون ${subject} ${type.ar}`);
+      return say(`${subject} must be ${type.en}`, `يجب أن يكون ${subjectAr} ${type.ar}`);
     }
     case 'enum': {
-      const allowed = (params.allowedValues as unknown[]).map((v) => `"${String(v)}"`).join(', ');
+      const values = (params.allowedValues as unknown[]).map(String);
       return say(
-        `${subject} must be one of ${allowed}`,
-        `يجب أن تكون قيمة ${subject} إحدى: ${allowed}`,
+        `${subject} must be one of ${values.map((v) => `"${v}"`).join(', ')}`,
+        `يجب أن تكون قيمة ${subjectAr} إحدى: ${values.map((v) => `«${v}»`).join('، ')}`,
       );
     }
     case 'minimum':
-      return say(`${subject} must be at least ${limit}`, `يجب ألا تقل قيمة ${subject} عن ${limit}`);
+      return say(
+        `${subject} must be at least ${limit}`,
+        `يجب ألا تقل قيمة ${subjectAr} عن ${limit}`,
+      );
     case 'exclusiveMinimum':
       return say(
         `${subject} must be more than ${limit}`,
-        `يجب أن تكون قيمة ${subject} أكبر من ${limit}`,
+        `يجب أن تكون قيمة ${subjectAr} أكبر من ${limit}`,
       );
     case 'maximum':
-      return say(`${subject} must be at most ${limit}`, `يجب ألا تزيد قيمة ${subject} عن ${limit}`);
+      return say(
+        `${subject} must be at most ${limit}`,
+        `يجب ألا تزيد قيمة ${subjectAr} عن ${limit}`,
+      );
     case 'minLength':
-      return say(`${subject} must not be empty`, `يجب ألا يكون ${subject} فارغاً`);
-    case 'maxLength':
+      return say(`${subject} must not be empty`, `يجب ألا يكون ${subjectAr} فارغاً`);
+    case 'maxLength': {
+      const most = counts.characters(limitCount);
+      return say(`${subject} is longer than ${most.en}`, `طول ${subjectAr} يزيد عن ${most.ar}`);
+    }
+    case 'minItems': {
+      const least = counts.items(limitCount);
       return say(
-        `${subject} is longer than ${limit} characters`,
-        `طول ${subject} يزيد عن ${limit} حرفاً`,
+        `${subject} must hold at least ${least.en}`,
+        `يجب أن يحتوي ${subjectAr} على ${least.ar} على الأقل`,
       );
-    case 'minItems':
+    }
+    case 'maxItems': {
+      const most = counts.items(limitCount);
       return say(
-        `${subject} must hold at least ${limit} item(s)`,
-        `يجب أن يحتوي ${subject} على ${limit} عنصر على الأقل`,
+        `${subject} can hold at most ${most.en}`,
+        `يمكن أن يحتوي ${subjectAr} على ${most.ar} كحد أقصى`,
       );
-    case 'maxItems':
-      return say(
-        `${subject} can hold at most ${limit} items`,
-        `يمكن أن يحتوي ${subject} على ${limit} عنصراً كحد أقصى`,
-      );
+    }
     case 'pattern':
-      return say(`${subject} must be a whole number`, `يجب أن يكون ${subject} عدداً صحيحاً`);
+      return say(`${subject} must be a whole number`, `يجب أن يكون ${subjectAr} عدداً صحيحاً`);
     default:
-      return say(`${subject} ${issue.message ?? 'is not valid'}`, `قيمة ${subject} غير صالحة`);
+      return say(`${subject} ${issue.message ?? 'is not valid'}`, `قيمة ${subjectAr} غير صالحة`);
   }
 }

@@ -6,7 +6,12 @@ import type { Context } from '../http/context';
 import { forbidden, messages } from '../http/errors';
 import { pageEnvelope, pageProperties, pageQuery, readPage } from '../http/list_query';
 import { currency, dinars } from '../rules/money';
-import { type MedicineRow, orderRules, pharmacyFinder, type PharmacyRow } from '../rules/order_rules';
+import {
+  type MedicineRow,
+  orderRules,
+  pharmacyFinder,
+  type PharmacyRow,
+} from '../rules/order_rules';
 import { orderQueries, orderRecord } from '../store/orders';
 import type { FieldTexts } from '../http/validation_text';
 

@@ -72,14 +72,14 @@ export function walletRoutes(ctx: Context) {
     }
     const balance = wallets.balanceFils(who.id);
     const payoutId = Number(insertPayout.run(who.id, fils, now).lastInsertRowid);
-    wallets.debit(who.id, fils, { en: 'Payout request', ar: 'طلب سحب الرصيد' }, { payoutId }, now);
+    wallets.debit(who.id, fils, { en: 'Payout request', ar: 'سحب من الرصيد' }, { payoutId }, now);
     notify(
       [who.id],
       {
-        title: { en: 'Payout requested', ar: 'تم طلب سحب الرصيد' },
+        title: { en: 'Payout requested', ar: 'سحب من الرصيد' },
         body: {
           en: `Your payout of ${dinarsText(fils)} KWD is on its way to your bank account.`,
-          ar: `طلب سحب ${dinarsText(fils)} د.ك في طريقه إلى حسابك البنكي.`,
+          ar: `سحبك البالغ ${dinarsText(fils)} د.ك في طريقه إلى حسابك البنكي.`,
         },
       },
       now,

@@ -92,10 +92,10 @@ function statusText(action: Action, row: AppointmentRow): NotificationText {
       };
     case 'reject':
       return {
-        title: { en: 'Appointment declined', ar: 'تم رفض الموعد' },
+        title: { en: 'Appointment declined', ar: 'رُفض طلب الحجز' },
         body: {
           en: `Your appointment request ${row.code} for ${at} was declined. Please pick another time.`,
-          ar: `تم رفض طلب موعدك ${row.code} في ${at}. يرجى اختيار وقت آخر.`,
+          ar: `رُفض طلب الحجز ${row.code} في ${at}. يرجى اختيار وقت آخر.`,
         },
       };
     case 'complete':
@@ -108,10 +108,11 @@ function statusText(action: Action, row: AppointmentRow): NotificationText {
       };
     case 'cancel':
       return {
-        title: { en: 'Appointment cancelled', ar: 'تم إلغاء الموعد' },
+        title: { en: 'Appointment cancelled', ar: 'أُلغي الموعد' },
         body: {
           en: `${row.patient_name} cancelled appointment ${row.code} on ${at}.`,
-          ar: `قام ${row.patient_name} بإلغاء الموعد ${row.code} في ${at}.`,
+          // The name comes after a label: no verb has to agree with a gender the service does not know.
+          ar: `أُلغي الموعد ${row.code} في ${at}. المريض: ${row.patient_name}.`,
         },
       };
   }
@@ -179,7 +180,7 @@ function refunder(db: Db) {
     wallets.debit(
       row.patient_user_id,
       payment.amount_fils,
-      { en: 'Returned to your KNET card', ar: 'أعيد إلى بطاقة كي نت' },
+      { en: 'Returned to your KNET card', ar: 'أُعيد إلى بطاقة كي نت' },
       links,
       now,
     );
@@ -194,17 +195,17 @@ function bookingTexts(
   const at = when(row);
   return {
     patient: {
-      title: { en: 'Appointment requested', ar: 'تم طلب الموعد' },
+      title: { en: 'Appointment requested', ar: 'أُرسل طلب الحجز' },
       body: {
         en: `Your request ${row.code} with ${row.doctor_name} on ${at} is waiting for the clinic's approval.`,
-        ar: `طلبك ${row.code} مع ${row.doctor_name_ar} في ${at} بانتظار موافقة العيادة.`,
+        ar: `طلب الحجز ${row.code} مع ${row.doctor_name_ar} في ${at} بانتظار موافقة العيادة.`,
       },
     },
     clinic: {
-      title: { en: 'New appointment request', ar: 'طلب موعد جديد' },
+      title: { en: 'New appointment request', ar: 'طلب حجز جديد' },
       body: {
         en: `${row.patient_name} asked for ${row.code} on ${at} (${type}).`,
-        ar: `طلب ${row.patient_name} الموعد ${row.code} في ${at} (${type === 'online' ? 'عن بعد' : 'حضوري'}).`,
+        ar: `طلب حجز جديد ${row.code} في ${at} (${type === 'online' ? 'عن بُعد' : 'في العيادة'}). المريض: ${row.patient_name}.`,
       },
     },
   };

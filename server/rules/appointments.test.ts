@@ -418,7 +418,7 @@ describe('status moves', () => {
     for (const staff of ['doctor@demo.kw', 'owner@demo.kw', 'reception@demo.kw']) {
       const note = await latest(staff);
       assert.equal(note.titleEn, 'New appointment request');
-      assert.equal(note.titleAr, 'طلب موعد جديد');
+      assert.equal(note.titleAr, 'طلب حجز جديد');
       assert.ok(
         note.bodyEn.includes(code) && note.bodyEn.includes('2025-03-20 09:00'),
         note.bodyEn,
@@ -434,7 +434,13 @@ describe('status moves', () => {
     await t.call('PATCH', `/appointments/${id}/cancel`, {
       token: await t.token('patient@demo.kw'),
     });
-    assert.equal((await latest('reception@demo.kw')).titleEn, 'Appointment cancelled');
+    const cancelled = await latest('reception@demo.kw');
+    assert.equal(cancelled.titleEn, 'Appointment cancelled');
+    // Phrased so that no word agrees with the patient's gender, which the service does not know.
+    assert.equal(
+      cancelled.bodyAr,
+      `أُلغي الموعد ${code} في 2025-03-20 09:00. المريض: ${cancelled.bodyEn.split(' cancelled ')[0]}.`,
+    );
     t.clock.now = clockWas;
   });
 });

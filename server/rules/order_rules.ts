@@ -1,7 +1,7 @@
 import type { Caller, Context } from '../http/context';
 import { parseId } from '../http/context';
 import type { Db } from '../store/db';
-import { badRequest, messages, notFound } from '../http/errors';
+import { badRequest, counts, type MedicineNames, messages, notFound } from '../http/errors';
 import { dinars } from './money';
 import { notifier } from './notify';
 import { orderQueries, type OrderRow } from '../store/orders';
@@ -48,6 +48,15 @@ export function orderRules(ctx: Context) {
   const medicineInPharmacy = db.prepare<[number, number], MedicineRow>(
     'SELECT id, pharmacy_id, name_ar, name_en, price_fils FROM medicines WHERE id = ? AND pharmacy_id = ? AND active = 1',
   );
+  // Names a refused medicine as the person saw it, whichever pharmacy lists it.
+  const medicineNamesById = db.prepare<[number], { name_ar: string; name_en: string }>(
+    'SELECT name_ar, name_en FROM medicines WHERE id = ?',
+  );
+  const namesOf = (medicineId: string): MedicineNames => {
+    const id = parseId(medicineId);
+    const row = id === null ? undefined : medicineNamesById.get(id);
+    return row ? { ar: row.name_ar, en: row.name_en } : null;
+  };
   const insertOrder = db.prepare(
     `INSERT INTO orders (patient_user_id, pharmacy_id, total_fils, status, created_at, updated_at)
      VALUES (?, ?, ?, 'pending', ?, ?)`,
@@ -63,11 +72,12 @@ export function orderRules(ctx: Context) {
       const seen = new Set<string>();
       // The service's own prices decide the total, whatever the app shows.
       const priced = lines.map((line) => {
-        if (seen.has(line.medicineId)) throw badRequest(messages.medicineTwice(line.medicineId));
+        if (seen.has(line.medicineId))
+          throw badRequest(messages.medicineTwice(namesOf(line.medicineId)));
         seen.add(line.medicineId);
         const id = parseId(line.medicineId);
         const medicine = id === null ? undefined : medicineInPharmacy.get(id, pharmacy.id);
-        if (!medicine) throw badRequest(messages.medicineNotInPharmacy(line.medicineId));
+        if (!medicine) throw badRequest(messages.medicineNotInPharmacy(namesOf(line.medicineId)));
         return { medicine, qty: line.qty };
       });
       const total = priced.reduce((sum, line) => sum + line.medicine.price_fils * line.qty, 0);
@@ -95,8 +105,8 @@ export function orderRules(ctx: Context) {
         {
           title: { en: 'New order', ar: 'طلب جديد' },
           body: {
-            en: `${who.fullName} placed order ${code} (${priced.length} item${priced.length === 1 ? '' : 's'}, ${amount} KWD).`,
-            ar: `أرسل ${who.fullName} الطلب ${code} (${priced.length} صنف، ${amount} د.ك).`,
+            en: `${who.fullName} placed order ${code} (${counts.items(priced.length).en}, ${amount} KWD).`,
+            ar: `طلب جديد ${code}: ${counts.medicines(priced.length).ar}، ${amount} د.ك. المريض: ${who.fullName}.`,
           },
         },
         now,

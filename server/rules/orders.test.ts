@@ -78,6 +78,8 @@ test("the total comes from the service's own prices, with each line kept", async
     await t.call('GET', '/notifications', { token: await t.token('pharmacy@demo.kw') })
   ).body.data;
   assert.equal(notes[0].titleEn, 'New order');
+  // The patient's name after a label, the lines counted in their Arabic number form.
+  assert.match(notes[0].bodyAr, /^طلب جديد ORD-\d{6}: دواءان، 6\.200 د\.ك\. المريض: .+\.$/);
 });
 
 for (const [why, body, status, message] of [
@@ -85,13 +87,13 @@ for (const [why, body, status, message] of [
     'a medicine of another pharmacy',
     { pharmacyId: '1', items: [{ medicineId: '9', qty: 1 }] },
     400,
-    'Medicine 9 is not sold by this pharmacy.',
+    'This pharmacy does not sell Paracetamol syrup for children 120 mg/5 ml now. Please take it out of the order and place the order again.',
   ],
   [
     'an unknown medicine',
     { pharmacyId: '1', items: [{ medicineId: '4040', qty: 1 }] },
     400,
-    'Medicine 4040 is not sold by this pharmacy.',
+    'One of the medicines in the order is not sold by this pharmacy. Please choose the medicines again from its list.',
   ],
   [
     'the same medicine twice',
@@ -103,7 +105,7 @@ for (const [why, body, status, message] of [
       ],
     },
     400,
-    'Medicine 1 appears more than once in the order.',
+    'Paracetamol 500 mg, 24 tablets appears more than once in the order. Please list it once, with the whole quantity.',
   ],
   [
     'an unknown pharmacy',
@@ -115,7 +117,7 @@ for (const [why, body, status, message] of [
     'no lines',
     { pharmacyId: '1', items: [] },
     400,
-    'The request is not valid: "items" must hold at least 1 item(s).',
+    'The request is not valid: "items" must hold at least 1 item.',
   ],
   [
     'a quantity of 0',
@@ -145,7 +147,7 @@ for (const [why, body, status, message] of [
     'a huge quantity',
     { pharmacyId: '1', items: [{ medicineId: '1', qty: 1e9 }] },
     400,
-    'You can order at most 1000 of one medicine at a time.',
+    'You can order at most 1000 packs of one medicine at a time.',
   ],
   [
     'more lines than an order holds',
@@ -178,3 +180,15 @@ for (const [why, body, status, message] of [
     assert.equal(count(), before);
   });
 }
+
+test('in Arabic, a refused medicine is named as the patient saw it, with what to do next', async () => {
+  const answer = await t.call('POST', '/orders', {
+    token: patient,
+    language: 'ar',
+    body: { pharmacyId: '1', items: [{ medicineId: '9', qty: 1 }] },
+  });
+  assert.equal(
+    answer.body.error.message,
+    'لا تبيع هذه الصيدلية «شراب باراسيتامول للأطفال 120 ملغ/5 مل» الآن. يرجى إزالته من الطلب ثم إرسال الطلب مرة أخرى.',
+  );
+});

@@ -107,11 +107,9 @@ export function orderQueries(db: Db) {
       const where = scope(caller);
       return where === null
         ? []
-        : prepared(`${orderSelect} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(
-            caller.id,
-            limit,
-            offset,
-          );
+        : prepared(
+            `${orderSelect} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+          ).all(caller.id, limit, offset);
     },
   };
 }
