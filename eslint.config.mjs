@@ -39,6 +39,17 @@ const layers = [
   { files: ['src/screens/home/**'], forbid: [] },
   { files: ['src/app/*'], forbid: [], root: true },
 ];
+// node:test runs the promises that test() and describe() return by itself.
+const nodeTestRunsItsPromises = {
+  '@typescript-eslint/no-floating-promises': [
+    'error',
+    {
+      allowForKnownSafeCalls: [
+        { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+      ],
+    },
+  ],
+};
 const noTestSupport = ['(^|/)testing(/|$)', 'Only test files import src/testing/.'];
 const restrict = (forbid) => ({
   'no-restricted-imports': [
@@ -106,21 +117,14 @@ export default tseslint.config(
     },
   },
   {
-    // The service's tests read answers as loose JSON, and node:test runs the
-    // promises that test() and describe() return by itself.
+    // The service's tests read answers as loose JSON.
     files: ['server/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
-      '@typescript-eslint/no-floating-promises': [
-        'error',
-        {
-          allowForKnownSafeCalls: [
-            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
-          ],
-        },
-      ],
+      ...nodeTestRunsItsPromises,
     },
   },
+  { files: ['scripts/**/*.test.ts'], rules: nodeTestRunsItsPromises },
 );
