@@ -50,10 +50,41 @@ export class AppPage {
     return text(this.language, key, ...params);
   }
 
+  /** Reports of the page's security policy, from the first load on: each one fails the journey. */
+  readonly policyViolations: string[] = [];
+  private policyWatched = false;
+
   /** Loads the app from the service and waits until it shows the login or the home screen. */
   async open(): Promise<void> {
-    await this.page.goto('/');
+    await this.watchPolicy();
+    const answer = await this.page.goto('/');
+    expect(
+      answer?.headers()['content-security-policy'] ?? '',
+      'the page is served with its security policy',
+    ).toContain("frame-ancestors 'none'");
     await this.settle();
+  }
+
+  private async watchPolicy(): Promise<void> {
+    if (this.policyWatched) return;
+    this.policyWatched = true;
+    await this.page.exposeBinding('reportPolicyViolation', (_source, report: string) => {
+      this.policyViolations.push(report);
+    });
+    await this.page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { reportPolicyViolation: (r: string) => void })
+          .reportPolicyViolation;
+        report(
+          `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} at ` +
+            `${event.sourceFile}:${event.lineNumber} ${event.sample}`,
+        );
+      });
+    });
+  }
+
+  expectNoPolicyViolation(): void {
+    expect(this.policyViolations, "reports of the page's security policy").toEqual([]);
   }
 
   async reload(): Promise<void> {

@@ -1,13 +1,15 @@
 // Looks at one screen or sheet as it is shown: a screenshot for the record,
 // axe-core's accessibility rules, and the names of buttons that show only an icon.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { AppPage } from './app_page';
 
 export const screenshotDir = path.join(__dirname, 'screenshots');
 
-const axeSource = require.resolve('axe-core/axe.min.js');
+// Evaluated through the browser's debugging protocol: the page's security policy
+// refuses inline scripts, which is what a script tag of this text would be.
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface AxeViolation {
   view: string;
@@ -80,7 +82,7 @@ export class Inspections {
       this.problems.push(`${view}: <html> has lang="${root.lang}" dir="${root.dir}"`);
     }
 
-    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
     const axe = await page.evaluate(async () => {
       interface AxeRule {
         id: string;

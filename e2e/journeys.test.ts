@@ -38,6 +38,7 @@ test.describe('the product in a real browser', () => {
     try {
       await app.open();
       await work(app);
+      app.expectNoPolicyViolation();
       await watch.dumpStores(page, `${name}, at its end`);
     } finally {
       await watch.settle();
@@ -812,6 +813,34 @@ test.describe('the product in a real browser', () => {
         }
       }
     });
+  });
+
+  test("the page's security policy: a script that is not the page's own is refused and reported, and no other site can frame the page", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      const app = new AppPage(page, watch);
+      await app.open();
+      await page.evaluate(() => {
+        const script = document.createElement('script');
+        script.textContent = 'window.injected = true';
+        document.body.append(script);
+      });
+      await expect.poll(() => app.policyViolations.length).toBe(1);
+      expect(app.policyViolations[0]).toMatch(/^script-src-elem refused \(inline\)/);
+      expect(await page.evaluate(() => 'injected' in window)).toBe(false);
+
+      const appAddress = page.url();
+      await page.setContent(`<iframe src="${appAddress}" width="400" height="400"></iframe>`);
+      const framed = page.frames().find((frame) => frame !== page.mainFrame());
+      if (framed === undefined) throw new Error('the frame was not made');
+      await expect.poll(() => framed.url()).not.toBe('about:blank');
+      await expect(framed.locator('#root')).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
   });
 
   test('what every journey recorded: no secret leaks, and every screen and sheet is accessible', async () => {

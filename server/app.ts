@@ -349,7 +349,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(apiRoutes(ctx, notFound), { prefix: apiPrefix });
 
-  if (hasWebBuild(settings.webDir)) await registerWeb(app, settings.webDir, notFound);
+  if (hasWebBuild(settings.webDir)) await registerWeb(app, settings.webDir, notFound, apiPrefix);
   else app.setNotFoundHandler(notFound);
   return app;
 }

@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib } from 'node:zlib';
@@ -81,6 +82,102 @@ export function acceptsBrotli(header: string | undefined): boolean {
 }
 
 /**
+ * The sha256 sources of a page's inline scripts, as the browser hashes them:
+ * the text between the tags, with line ends as the HTML parser leaves them.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const [, attributes = '', body = ''] of html.matchAll(
+    /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi,
+  )) {
+    if (/\ssrc\s*=/i.test(attributes)) continue;
+    const text = body.replace(/\r\n?/g, '\n');
+    hashes.add(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
+}
+
+// Everything the app does not use is turned off for the page and anything it could embed.
+const permissionsPolicy = [
+  'accelerometer',
+  'autoplay',
+  'browsing-topics',
+  'camera',
+  'clipboard-read',
+  'clipboard-write',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+/** A Host header that is a plain name or address with an optional port, fit to go into the policy. */
+const plainHost = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/**
+ * The page's policy: its own scripts (and its inline ones by hash) and styles,
+ * requests to this service's API only, and no framing, plugins or forms
+ * elsewhere. Styles allow inline ones: react-native-web writes its style
+ * sheet into a style element it creates and draws dynamic values as inline
+ * styles. A Host that is no plain host falls back to the page's own origin.
+ */
+export function contentSecurityPolicy(
+  scriptHashes: string[],
+  protocol: string,
+  host: string | undefined,
+  apiPrefix: string,
+): string {
+  const api =
+    host !== undefined && plainHost.test(host) && (protocol === 'http' || protocol === 'https')
+      ? `${protocol}://${host.toLowerCase()}${apiPrefix}/`
+      : "'self'";
+  return [
+    "default-src 'none'",
+    `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self'",
+    "font-src 'self'",
+    `connect-src ${api}`,
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The inline scripts' hashes of the build's page, read again when the file changes. */
+function pageHashes(webDir: string): () => string[] {
+  const file = path.join(webDir, 'index.html');
+  let seen = '';
+  let hashes: string[] = [];
+  return () => {
+    const stat = statSync(file, { throwIfNoEntry: false });
+    const version = stat ? `${stat.mtimeMs}:${stat.size}` : '';
+    if (version !== seen) {
+      hashes = stat ? inlineScriptHashes(readFileSync(file, 'utf8')) : [];
+      seen = version;
+    }
+    return hashes;
+  };
+}
+
+/**
  * Serves the web app at `/`, compressed. Paths without a file extension that
  * match no file are the app's own screens and get index.html.
  */
@@ -88,9 +185,25 @@ export async function registerWeb(
   app: FastifyInstance,
   webDir: string,
   notFound: (request: FastifyRequest, reply: FastifyReply) => void,
+  apiPrefix: string,
 ): Promise<void> {
   const precompressed = await precompressBuild(webDir);
+  const hashes = pageHashes(webDir);
   await app.register(async (web) => {
+    web.addHook('onSend', async (request, reply) => {
+      void reply.headers({
+        'content-security-policy': contentSecurityPolicy(
+          hashes(),
+          request.protocol,
+          request.host,
+          apiPrefix,
+        ),
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+        'permissions-policy': permissionsPolicy,
+      });
+    });
     web.addHook('onRequest', async (request, reply) => {
       if (request.method !== 'GET' && request.method !== 'HEAD') return;
       const file = precompressed.get(request.url.split('?')[0] ?? '');
