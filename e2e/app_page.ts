@@ -76,7 +76,7 @@ export class AppPage {
         const report = (window as unknown as { reportPolicyViolation: (r: string) => void })
           .reportPolicyViolation;
         report(
-          `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} at ` +
+          `${event.effectiveDirective} refused ${event.blockedURI} at ` +
             `${event.sourceFile}:${event.lineNumber} ${event.sample}`,
         );
       });

@@ -829,7 +829,7 @@ test.describe('the product in a real browser', () => {
         document.body.append(script);
       });
       await expect.poll(() => app.policyViolations.length).toBe(1);
-      expect(app.policyViolations[0]).toMatch(/^script-src-elem refused \(inline\)/);
+      expect(app.policyViolations[0]).toMatch(/^script-src-elem refused inline /);
       expect(await page.evaluate(() => 'injected' in window)).toBe(false);
 
       const appAddress = page.url();
