@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api, failureMessage } from '../../service/api';
 import type { JsonValue } from '../../service/json/json';
+import { idText } from '../../service/records/fields';
 import { useAppLocale } from '../../state/app_state';
 import { CellFrame } from './cell_frame';
 import { drawNow } from './draw_now';
@@ -197,8 +198,8 @@ function MoreRowsIndicator({ testID }: { testID: string | undefined }) {
 
 /** A stable key from a record's `id` text, else its position. */
 export function keyById(item: JsonValue, index: number): string {
-  const id = item instanceof Map ? item.get('id') : undefined;
-  return typeof id === 'string' ? `id:${id}` : `at:${index}`;
+  const id = idText(item);
+  return id === null ? `at:${index}` : `id:${id}`;
 }
 
 /**

@@ -1,11 +1,16 @@
 import { dateTimeText } from '../date_time';
-import { textForm, type JsonValue } from '../json/json';
+import { asText, member, textForm, type JsonValue } from '../json/json';
 
 /**
  * A record's `id` as received (a text in practice): it is sent back exactly as
  * it came, in paths and request bodies, and never converted.
  */
 export type RecordId = JsonValue;
+
+/** A record's `id` when it is a text, as a list's stable key; null otherwise (or for no record). */
+export function idText(value: JsonValue): string | null {
+  return asText(member(value, 'id'));
+}
 
 /** A name the service sends in both languages. */
 export interface Bilingual {
