@@ -9,6 +9,7 @@ import {
   fetchTransport,
   pathPiece,
   type HttpAnswer,
+  type SentAhead,
 } from './api';
 import {
   JsonReal,
@@ -594,47 +595,51 @@ describe('against a real HTTP server on 127.0.0.1', () => {
   });
 
   describe('a request sent ahead', () => {
-    const count = async () => {
-      const data = await Api.get('/count');
+    const count = async (ahead?: SentAhead | null) => {
+      const data = await Api.get('/count', ahead ?? undefined);
       return { n: member(data, 'n'), auth: member(data, 'auth') };
     };
     const countsSeen = () => seen.filter((r) => r.url === '/api/v1/count').length;
 
-    test('answers the first request of the same URL and headers, once', async () => {
+    test('answers the request of the same path and headers that takes it, once', async () => {
       await Api.saveTokens('T-ahead', 'R');
       const before = countsSeen();
-      Api.sendAhead('/count');
-      Api.sendAhead('/count'); // already under way: not sent twice
-      const first = await count();
+      const ahead = Api.sendAhead('/count');
+      const first = await count(ahead);
       expect(countsSeen() - before).toBe(1);
-      const second = await count();
+      const second = await count(ahead); // already taken: sent anew
       expect(countsSeen() - before).toBe(2);
       expect(second.n).toBe(Number(first.n) + 1);
       expect(first.auth).toBe('Bearer T-ahead');
     });
 
-    test('is not taken by a request with other headers', async () => {
+    test('is not taken by a request with other headers, nor of another path', async () => {
       await Api.saveTokens('T-old', 'R');
-      Api.sendAhead('/count');
+      const ahead = Api.sendAhead('/count');
       await Api.saveTokens('T-new', 'R');
-      expect((await count()).auth).toBe('Bearer T-new');
-      Api.dropSentAhead();
+      expect((await count(ahead)).auth).toBe('Bearer T-new');
+      const other = Api.sendAhead('/latin');
+      expect((await count(other)).auth).toBe('Bearer T-new');
     });
 
-    test('once dropped, is cancelled and the next request is sent anew', async () => {
-      Api.sendAhead('/count');
-      Api.dropSentAhead();
-      await expect(count()).resolves.toMatchObject({ auth: 'Bearer T-new' });
+    test('once dropped, is cancelled and the request that hands it over is sent anew', async () => {
+      const ahead = Api.sendAhead('/count');
+      ahead?.drop();
+      await expect(count(ahead)).resolves.toMatchObject({ auth: 'Bearer T-new' });
     });
 
     test('hands its answer over in pieces as it arrives', async () => {
       // /long holds the rest of its answer until the first records have been handed over.
-      Api.sendAhead('/long-ahead');
+      const ahead = Api.sendAhead('/long-ahead');
       const early: JsonValue[][] = [];
-      const envelope = Api.getEnvelope('/long-ahead', (records) => {
-        early.push(records);
-        gate('/api/v1/long-ahead').open();
-      });
+      const envelope = Api.getEnvelope(
+        '/long-ahead',
+        (records) => {
+          early.push(records);
+          gate('/api/v1/long-ahead').open();
+        },
+        ahead ?? undefined,
+      );
       expect(asList((await envelope).get('data'))).toHaveLength(100);
       expect(early.map((records) => records.length)).toEqual([30]);
       expect(seen.filter((r) => r.url === '/api/v1/long-ahead')).toHaveLength(1);
@@ -644,13 +649,12 @@ describe('against a real HTTP server on 127.0.0.1', () => {
       const transport = recordedTransport();
       Api.setTransport(transport.transport);
       try {
-        Api.sendAhead('/count');
+        expect(Api.sendAhead('/count')).toBeNull();
         expect(transport.requests).toHaveLength(0);
       } finally {
         Api.setTransport(fetchTransport);
       }
       await expect(count()).resolves.toBeDefined();
-      Api.dropSentAhead();
     });
   });
 

@@ -49,6 +49,8 @@ export interface HttpRequest {
    * answer still carries the whole body.
    */
   onPiece?: (head: AnswerHead, piece: Uint8Array) => Promise<void> | undefined;
+  /** fetch's answer to this very request, sent ahead of it (only through the platform's fetch). */
+  sentAhead?: Promise<Response>;
 }
 
 export interface HttpAnswer {
@@ -61,13 +63,45 @@ export interface HttpAnswer {
 export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
 
 /**
- * GET requests sent before their caller asks (fetch's answer, body unread),
- * by URL and headers: each answers the first request of the same URL and
- * headers (the same token and language), then is forgotten.
+ * A GET sent before its caller asks; the caller hands it to its own request of
+ * the same path, which then takes its answer instead of sending another.
  */
-const sentAhead = new Map<string, { response: Promise<Response>; abort: () => void }>();
+export interface SentAhead {
+  readonly path: string;
+  /** Cancels it unless a request has taken it. */
+  drop(): void;
+}
 
-const aheadKey = (url: string, list: HttpRequest['headers']) => JSON.stringify([url, list]);
+/** fetch's answer to a request sent ahead (body unread), with what it was sent with. */
+class FetchedAhead implements SentAhead {
+  private settled = false;
+
+  constructor(
+    readonly path: string,
+    readonly url: string,
+    readonly headers: string,
+    readonly response: Promise<Response>,
+    private readonly controller: AbortController,
+  ) {}
+
+  /** The answer, once, for a request of the same URL and headers (the same token and language). */
+  take(url: string, headers: HttpRequest['headers']): Promise<Response> | undefined {
+    if (this.settled) return undefined;
+    if (url !== this.url || JSON.stringify(headers) !== this.headers) {
+      // Sent for a request other than this one: nobody will take it.
+      this.drop();
+      return undefined;
+    }
+    this.settled = true;
+    return this.response;
+  }
+
+  drop(): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.controller.abort();
+  }
+}
 
 /** The platform's fetch, reading the whole body; its failures pass through unchanged. */
 export const fetchTransport: Transport = async (request) => {
@@ -76,13 +110,7 @@ export const fetchTransport: Transport = async (request) => {
     headers: request.headers.map(([name, value]): [string, string] => [name, value]),
   };
   if (request.body !== undefined) init.body = request.body as Uint8Array<ArrayBuffer>;
-  const key =
-    request.method === 'GET' && request.body === undefined
-      ? aheadKey(request.url, request.headers)
-      : null;
-  const ahead = key === null ? undefined : sentAhead.get(key);
-  if (ahead !== undefined) sentAhead.delete(key as string);
-  const response = await (ahead?.response ?? fetch(request.url, init));
+  const response = await (request.sentAhead ?? fetch(request.url, init));
   const headers = new Map<string, string>();
   response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
   const head: AnswerHead = { status: response.status, headers };
@@ -134,26 +162,28 @@ export interface ApiClient {
   /** The language code sent as Accept-Language; written by the app root before every rebuild. */
   language: string;
   readonly accessToken: string | null;
-  /** The envelope's `data`, null when missing. */
-  get(path: string): Promise<JsonValue>;
+  /** The envelope's `data`, null when missing. `ahead`: a request of `path` sent ahead, which this one takes. */
+  get(path: string, ahead?: SentAhead): Promise<JsonValue>;
   /**
    * The whole envelope. With `onFirstRecords`, the first records of its
    * `data` list are handed over while the rest of a long answer is still
    * arriving (at most once, and only where the platform reads bodies in
-   * pieces); reading goes on when the promise it returns settles.
+   * pieces); reading goes on when the promise it returns settles. `ahead` as for `get`.
    */
   getEnvelope(
     path: string,
     onFirstRecords?: (records: JsonValue[]) => void | Promise<void>,
+    ahead?: SentAhead,
   ): Promise<JsonObject>;
   /**
    * The `data` list of the envelope at `path` (empty when absent or null);
-   * any other `data` fails with an AnswerShapeError. `onFirstRecords` as for
-   * `getEnvelope`.
+   * any other `data` fails with an AnswerShapeError. `onFirstRecords` and
+   * `ahead` as for `getEnvelope`.
    */
   getList(
     path: string,
     onFirstRecords?: (records: JsonValue[]) => void | Promise<void>,
+    ahead?: SentAhead,
   ): Promise<JsonValue[]>;
   post(path: string, body: JsonObject): Promise<JsonValue>;
   patch(path: string): Promise<JsonValue>;
@@ -172,12 +202,11 @@ export interface ApiClient {
   clear(): Promise<void>;
   headers(): Array<[string, string]>;
   /**
-   * Sends `GET path` now for a caller that asks for it shortly, which then
-   * takes its answer (each answers one request); only through the platform's fetch.
+   * Sends `GET path` now, with the headers of this moment, for a caller that
+   * asks for it shortly and hands it to its own request; only through the
+   * platform's fetch (elsewhere null).
    */
-  sendAhead(path: string): void;
-  /** Cancels the requests sent ahead that no caller took. */
-  dropSentAhead(): void;
+  sendAhead(path: string): SentAhead | null;
   unwrap(answer: HttpAnswer): JsonObject;
   setTransport(t: Transport): void;
   setCredentialStore(s: KeyValueStore): void;
@@ -208,10 +237,15 @@ function issue(
   url: string,
   body?: Uint8Array,
   onPiece?: HttpRequest['onPiece'],
+  ahead?: SentAhead,
 ): Promise<HttpAnswer> {
   const request: HttpRequest = { method, url, headers: headers() };
   if (body !== undefined) request.body = body;
   if (onPiece !== undefined) request.onPiece = onPiece;
+  if (ahead instanceof FetchedAhead) {
+    const response = ahead.take(url, request.headers);
+    if (response !== undefined) request.sentAhead = response;
+  }
   return transport(request);
 }
 
@@ -242,22 +276,22 @@ function unwrap(answer: HttpAnswer): JsonObject {
 async function getEnvelope(
   path: string,
   onFirstRecords?: (records: JsonValue[]) => void | Promise<void>,
+  ahead?: SentAhead,
 ): Promise<JsonObject> {
   const onPiece = onFirstRecords && earlyRecordsReader('data', onFirstRecords);
-  return unwrap(await issue('GET', base + path, undefined, onPiece));
+  return unwrap(await issue('GET', base + path, undefined, onPiece, ahead));
 }
 
 /**
  * Sends `GET path` now, with the headers of this moment, for a caller that
- * will ask for it shortly: its request then takes this one's answer instead
- * of sending another. Only through the platform's fetch; elsewhere nothing.
+ * will ask for it shortly: its request of the same path then takes this one's
+ * answer, provided it carries the same headers. Only through the platform's
+ * fetch; elsewhere nothing is sent.
  */
-function sendAhead(path: string): void {
-  if (transport !== fetchTransport) return;
+function sendAhead(path: string): SentAhead | null {
+  if (transport !== fetchTransport) return null;
   const url = base + path;
   const list = headers();
-  const key = aheadKey(url, list);
-  if (sentAhead.has(key)) return;
   const controller = new AbortController();
   const response = fetch(url, {
     method: 'GET',
@@ -266,24 +300,19 @@ function sendAhead(path: string): void {
   });
   // A failure is reported to the caller that takes the answer.
   response.catch(() => undefined);
-  sentAhead.set(key, { response, abort: () => controller.abort() });
-}
-
-/** Cancels the requests sent ahead that no caller took. */
-function dropSentAhead(): void {
-  for (const { abort } of sentAhead.values()) abort();
-  sentAhead.clear();
+  return new FetchedAhead(path, url, JSON.stringify(list), response, controller);
 }
 
 async function getList(
   path: string,
   onFirstRecords?: (records: JsonValue[]) => void | Promise<void>,
+  ahead?: SentAhead,
 ): Promise<JsonValue[]> {
-  return listOf(member(await getEnvelope(path, onFirstRecords), 'data'));
+  return listOf(member(await getEnvelope(path, onFirstRecords, ahead), 'data'));
 }
 
-async function get(path: string): Promise<JsonValue> {
-  return member(unwrap(await issue('GET', base + path)), 'data');
+async function get(path: string, ahead?: SentAhead): Promise<JsonValue> {
+  return member(unwrap(await issue('GET', base + path, undefined, undefined, ahead)), 'data');
 }
 
 async function post(path: string, body: JsonObject): Promise<JsonValue> {
@@ -400,7 +429,6 @@ export const Api: ApiClient = {
   clear,
   headers,
   sendAhead,
-  dropSentAhead,
   unwrap,
   setTransport(t) {
     transport = t;

@@ -11,12 +11,14 @@ import { isolated } from '../shared/bidi_isolate';
 import { roleFlags, type AppointmentAction, type StatusAction } from '../../state/roles';
 import { AppointmentCard, partyName } from './appointment_card';
 import { keyById, ListArea, useListState } from '../list/list_screen';
+import { useLoads, type KeyedLoad } from '../list/loads';
 import { useActions } from '../shared/use_action';
 import { usePayment } from '../shared/use_payment';
-import { useTabActivity } from '../shared/tab_activity';
 import { UnreadableRow } from '../shared/screen_states';
 
 export const appointmentsPath = '/appointments?limit=50';
+
+export const appointmentsLoad: KeyedLoad = { key: 'appointments', paths: () => [appointmentsPath] };
 
 /** The appointment a status request belongs to: one request at a time for each. */
 function appointmentKey(id: JsonValue): string {
@@ -34,8 +36,8 @@ interface Asking {
 /** The appointments of the signed-in user, with the status actions and payment their role offers. */
 export function AppointmentsScreen() {
   const auth = useAuthState();
-  const list = useListState(() => appointmentsPath, 'appointments');
-  const { changes } = useTabActivity();
+  const list = useListState(appointmentsLoad);
+  const loads = useLoads();
   const { load } = list;
   const { pay, paying } = usePayment('appointment', load);
   const { clinician, patient } = roleFlags(auth.role());
@@ -50,12 +52,12 @@ export function AppointmentsScreen() {
         async () => {
           await Api.patch(`/appointments/${pathPiece(id)}/${action}`);
           // A cancelled paid appointment is refunded through the wallet.
-          changes.changed('appointments', ...(action === 'cancel' ? (['wallet'] as const) : []));
+          loads.markStale('appointments', ...(action === 'cancel' ? (['wallet'] as const) : []));
           await load();
         },
         { as: action },
       ),
-    [changes, load, run],
+    [load, loads, run],
   );
 
   const onAction = useCallback(

@@ -9,6 +9,7 @@ import { useAppLocale } from '../../state/app_state';
 import { BookSheet } from './book_sheet';
 import { DoctorCard } from './doctor_card';
 import { keyById, ListArea, useListState } from '../list/list_screen';
+import type { KeyedLoad } from '../list/loads';
 import { SheetBoundary } from '../shared/screen_boundary';
 import { space } from '../../kit/spacing';
 import { UnreadableRow } from '../shared/screen_states';
@@ -34,11 +35,13 @@ export function doctorsPath(search: string): string {
   return search === '' ? '/doctors?limit=30' : `/doctors?limit=30&q=${queryComponent(search)}`;
 }
 
+export const doctorsLoad: KeyedLoad = { key: 'doctors', paths: (search) => [doctorsPath(search)] };
+
 /** The patient's doctors directory: a search field above the list of doctors. */
 export function DoctorsScreen() {
   const { t } = useAppLocale();
   const [search, setSearch] = useState('');
-  const list = useListState(() => doctorsPath(search));
+  const list = useListState(doctorsLoad, () => search);
   const [booking, setBooking] = useState<DoctorView | null>(null);
   const renderRow = useCallback((record: JsonValue) => {
     const doctor = readDoctor(record);

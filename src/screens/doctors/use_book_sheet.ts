@@ -5,9 +5,8 @@ import { localDateText } from '../../service/date_time';
 import { jsonObject, type JsonObject, type JsonValue } from '../../service/json/json';
 import { slotRecords, type DoctorView } from '../../service/records/doctor';
 import { useLatest } from '../../kit/use_latest';
-import { useLatestRequest } from '../shared/use_latest_request';
 import { useMounted } from '../shared/use_mounted';
-import { useTabActivity } from '../shared/tab_activity';
+import { useLatestRequest, useLoads } from '../list/loads';
 
 export type VisitType = 'online' | 'physical';
 
@@ -51,7 +50,7 @@ export function useBookSheet(
   onBooked: () => void,
 ): BookSheetState {
   const mounted = useMounted();
-  const { changes } = useTabActivity();
+  const loads = useLoads();
   const beginSlotRequest = useLatestRequest();
   const [day, setDay] = useState(firstDay);
   /** The day whose slots `slots` holds; null until a slot request succeeds. */
@@ -102,11 +101,11 @@ export function useBookSheet(
         return;
       }
       // Booked even when the sheet was dismissed meanwhile.
-      changes.changed('appointments');
+      loads.markStale('appointments');
       // `booking` stays set: the sheet is closing and takes no second booking.
       if (mounted.current) onBookedRef.current();
     },
-    [changes, doctor, mounted, onBookedRef],
+    [loads, doctor, mounted, onBookedRef],
   );
 
   return { day, slots, loading, error, bookingStart, loadSlots, book };

@@ -1,5 +1,5 @@
-import { memo, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
 import { white } from '../../kit/colors';
@@ -7,15 +7,16 @@ import { TitleBar } from '../../kit/surfaces';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { tabKeysFor, type TabKey } from '../../state/roles';
 import { languageSwitchLabel } from '../../state/translations';
-import { AppointmentsScreen, appointmentsPath } from '../appointments/appointments_screen';
-import { DoctorsScreen, doctorsPath } from '../doctors/doctors_screen';
-import { NotificationsScreen, notificationsPath } from '../notifications/notifications_screen';
-import { OrdersScreen, ordersPath } from '../orders/orders_screen';
+import { AppointmentsScreen, appointmentsLoad } from '../appointments/appointments_screen';
+import { DoctorsScreen, doctorsLoad } from '../doctors/doctors_screen';
+import { Loads, LoadsProvider, type KeyedLoad } from '../list/loads';
+import { NotificationsScreen, notificationsLoad } from '../notifications/notifications_screen';
+import { OrdersScreen, ordersLoad } from '../orders/orders_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ScreenBoundary } from '../shared/screen_boundary';
 import { OwnTab, TabActivity, TabActivityProvider, useUnreadCount } from '../shared/tab_activity';
-import { WalletScreen, walletFirstLoads } from '../wallet/wallet_screen';
-import { useFirstLoadsAhead } from './first_loads_ahead';
+import { walletLoad } from '../wallet/use_wallet';
+import { WalletScreen } from '../wallet/wallet_screen';
 import { TabLabel } from './tab_label';
 import { space } from '../../kit/spacing';
 
@@ -26,8 +27,8 @@ export interface Tab {
   icon: string;
   /** The tab's screen: a component without props, created once with the home screen. */
   screen: () => ReactNode;
-  /** The GET paths the screen requests when it is created. */
-  firstLoads: () => readonly string[];
+  /** What the screen loads when it is created, if anything. */
+  load?: KeyedLoad;
 }
 
 const allTabs: Readonly<Record<TabKey, Tab>> = {
@@ -35,33 +36,33 @@ const allTabs: Readonly<Record<TabKey, Tab>> = {
     labelKey: 'doctors',
     icon: 'magnify',
     screen: DoctorsScreen,
-    firstLoads: () => [doctorsPath('')],
+    load: doctorsLoad,
   },
   appointments: {
     labelKey: 'appointments',
     icon: 'calendar-text',
     screen: AppointmentsScreen,
-    firstLoads: () => [appointmentsPath],
+    load: appointmentsLoad,
   },
   orders: {
     labelKey: 'orders',
     icon: 'pill',
     screen: OrdersScreen,
-    firstLoads: () => [ordersPath()],
+    load: ordersLoad,
   },
   wallet: {
     labelKey: 'wallet',
     icon: 'wallet',
     screen: WalletScreen,
-    firstLoads: () => walletFirstLoads,
+    load: walletLoad,
   },
   notifications: {
     labelKey: 'notifications',
     icon: 'bell',
     screen: NotificationsScreen,
-    firstLoads: () => [notificationsPath()],
+    load: notificationsLoad,
   },
-  profile: { labelKey: 'profile', icon: 'account', screen: ProfileScreen, firstLoads: () => [] },
+  profile: { labelKey: 'profile', icon: 'account', screen: ProfileScreen },
 };
 
 /** The tabs a role gets, in their fixed order. */
@@ -121,7 +122,16 @@ export function HomeScreen() {
   const badge = badgeText(unread);
 
   const tabs = tabsFor(auth.role());
-  useFirstLoadsAhead(() => tabs.flatMap((tab) => tab.firstLoads()));
+  const [loads] = useState(() => {
+    // In a browser the first drawing (every tab screen at once) takes a while: the
+    // tabs' first loads travel meanwhile, and each screen's first load takes its own.
+    const created = new Loads(Platform.OS === 'web');
+    created.sendAhead(tabs.flatMap((tab) => tab.load ?? []));
+    return created;
+  });
+  // Children's effects run before their parent's: every screen has taken its first loads by
+  // now, and any left (a screen that failed to draw) would only be waited for by nobody.
+  useEffect(() => loads.dropSentAhead(), [loads]);
   const tabWidth = useWindowDimensions().width / Math.max(tabs.length, 1);
   const shown = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
   const shownTab = tabs[shown] ?? allTabs.profile;
@@ -164,20 +174,22 @@ export function HomeScreen() {
           </Tooltip>
         </View>
       </TitleBar>
-      <TabActivityProvider activity={activity} shownTab={shownTab.labelKey}>
-        <BottomNavigation
-          navigationState={navigationState}
-          onIndexChange={setTabIndex}
-          renderScene={renderScene}
-          getLazy={notLazy}
-          renderLabel={({ route, color }) => (
-            <TabLabel text={route.title ?? ''} color={color} width={tabWidth - tabLabelPadding} />
-          )}
-          // Narrow tabs get a narrower pill, so the first and the last stay on the screen.
-          activeIndicatorStyle={{ width: Math.min(pillWidth, tabWidth - tabLabelPadding) }}
-          testID="home-tabs"
-        />
-      </TabActivityProvider>
+      <LoadsProvider loads={loads}>
+        <TabActivityProvider activity={activity} shownTab={shownTab.labelKey}>
+          <BottomNavigation
+            navigationState={navigationState}
+            onIndexChange={setTabIndex}
+            renderScene={renderScene}
+            getLazy={notLazy}
+            renderLabel={({ route, color }) => (
+              <TabLabel text={route.title ?? ''} color={color} width={tabWidth - tabLabelPadding} />
+            )}
+            // Narrow tabs get a narrower pill, so the first and the last stay on the screen.
+            activeIndicatorStyle={{ width: Math.min(pillWidth, tabWidth - tabLabelPadding) }}
+            testID="home-tabs"
+          />
+        </TabActivityProvider>
+      </LoadsProvider>
     </View>
   );
 }

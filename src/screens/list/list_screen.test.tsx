@@ -7,8 +7,10 @@ import { renderWithApp } from '../../testing/test_utils';
 import { member, textForm, type JsonValue } from '../../service/json/json';
 import { recordedTransport } from '../../testing/recorded_transport';
 import { keyById, ListArea, useListState } from './list_screen';
+import type { KeyedLoad } from './loads';
 
 const path = '/things';
+const things: KeyedLoad = { key: 'doctors', paths: () => [path] };
 
 function nameRow(item: JsonValue) {
   const name = member(item, 'name');
@@ -18,7 +20,7 @@ function nameRow(item: JsonValue) {
 
 /** A list screen with a control outside its area that loads again (as a search button does). */
 function Things() {
-  const list = useListState(() => path);
+  const list = useListState(things);
   return (
     <>
       <Button onPress={list.refresh} testID="reload">
@@ -157,7 +159,7 @@ describe('the list area', () => {
       return <Text>{textForm(member(item, 'name'))}</Text>;
     };
     function Redrawn() {
-      const list = useListState(() => path);
+      const list = useListState(things);
       const [redraws, setRedraws] = useState(0);
       return (
         <>

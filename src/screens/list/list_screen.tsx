@@ -2,21 +2,14 @@ import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { Api, failureMessage } from '../../service/api';
+import { Api } from '../../service/api';
 import type { JsonValue } from '../../service/json/json';
 import { idText } from '../../service/records/fields';
 import { useAppLocale } from '../../state/app_state';
 import { CellFrame } from './cell_frame';
-import { drawNow } from './draw_now';
-import { useLatest } from '../../kit/use_latest';
-import { useLatestRequest } from '../shared/use_latest_request';
+import { afterNextPaint, useKeyedLoad, type KeyedLoad, type LoadRequest } from './loads';
 import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
-import {
-  useOnShownTab,
-  useReloadWhenShown,
-  useTabActivity,
-  type FollowedList,
-} from '../shared/tab_activity';
+import { useOnShownTab } from '../shared/tab_activity';
 import { space } from '../../kit/spacing';
 
 export interface ListState {
@@ -43,54 +36,20 @@ export interface ListState {
   refresh: () => void;
 }
 
+const noItems: JsonValue[] = [];
+
+const requestList: LoadRequest<JsonValue[]> = ([path = ''], take, showFirst) =>
+  Api.getList(path, showFirst, take(path));
+
 /**
- * The list behaviour shared by the list screens: fetches `pathOf()` through the
- * service client when the screen is created and on every load, and keeps the
- * answer's `data` list. When loads overlap, the latest one started wins.
- * A list that `follows` one of the tab lists also loads again, as on a pull,
- * when the user switches to its tab after something done elsewhere changed it.
+ * The list behaviour shared by the list screens: loads the `data` list of the
+ * key's path (for the screen's `input`, "" when it has none) when the screen
+ * is created and on every load, through the keyed loads.
  */
-export function useListState(pathOf: () => string, follows?: FollowedList): ListState {
-  const { changes } = useTabActivity();
-  const pathRef = useLatest(pathOf);
-  const begin = useLatestRequest();
-  const [state, setState] = useState<Pick<ListState, 'items' | 'loading' | 'partial' | 'failure'>>({
-    items: [],
-    loading: true,
-    partial: false,
-    failure: null,
-  });
-  const load = useCallback(async () => {
-    const current = begin();
-    if (follows !== undefined) changes.loadStarted(follows);
-    setState((s) => ({ ...s, loading: true, partial: false, failure: null }));
-    const showFirst = (records: JsonValue[]) => {
-      if (!current()) return;
-      drawNow(() => setState({ items: records, loading: false, partial: true, failure: null }));
-      // Reading the rest at once would keep the screen from showing the first rows.
-      return afterNextPaint();
-    };
-    try {
-      const items = await Api.getList(pathRef.current(), showFirst);
-      if (current()) {
-        setState({ items, loading: false, partial: false, failure: null });
-      }
-    } catch (e) {
-      if (current()) {
-        setState((s) => ({ ...s, loading: false, partial: false, failure: failureMessage(e) }));
-      }
-      throw e;
-    }
-  }, [begin, changes, follows, pathRef]);
-
-  const refresh = useCallback(() => {
-    load().catch(() => undefined);
-  }, [load]);
-
-  useEffect(refresh, [refresh]);
-  useReloadWhenShown(follows, refresh);
-
-  return { ...state, load, refresh };
+export function useListState(load: KeyedLoad, input?: () => string): ListState {
+  const keyed = useKeyedLoad<JsonValue[]>(load, noItems, requestList, input);
+  const { value: items, loading, partial, failure, refresh } = keyed;
+  return { items, loading, partial, failure, load: keyed.load, refresh };
 }
 
 interface ListAreaProps {
@@ -153,23 +112,6 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
       />
     </View>
   );
-}
-
-/**
- * Settles once the browser has painted what is drawn now (the callback comes
- * before a paint, a task after it), or after a moment where no frames come
- * (a page in the background).
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 200);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }, 0),
-    );
-  });
 }
 
 /**

@@ -8,6 +8,7 @@ import type { JsonValue } from '../../service/json/json';
 import { readNotification } from '../../service/records/notification';
 import { useAppLocale } from '../../state/app_state';
 import { keyById, ListArea, useListState } from '../list/list_screen';
+import type { KeyedLoad } from '../list/loads';
 import { NotificationCard } from './notification_card';
 import { useActions } from '../shared/use_action';
 import { UnreadableRow } from '../shared/screen_states';
@@ -15,6 +16,11 @@ import { useTabActivity } from '../shared/tab_activity';
 import { space } from '../../kit/spacing';
 
 export const notificationsPath = () => '/notifications';
+
+export const notificationsLoad: KeyedLoad = {
+  key: 'notifications',
+  paths: () => [notificationsPath()],
+};
 
 const renderRow = (record: JsonValue) => {
   const notification = readNotification(record);
@@ -33,7 +39,7 @@ export function unreadCount(items: readonly JsonValue[]): number {
 /** The account's notifications, unread ones marked, with a button that marks all of them read. */
 export function NotificationsScreen() {
   const { t } = useAppLocale();
-  const list = useListState(notificationsPath);
+  const list = useListState(notificationsLoad);
   const { refresh } = list;
   const { run, running } = useActions();
   const { unread } = useTabActivity();

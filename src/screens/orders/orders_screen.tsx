@@ -7,6 +7,7 @@ import type { JsonValue } from '../../service/json/json';
 import { readOrder } from '../../service/records/order';
 import { useAppLocale } from '../../state/app_state';
 import { keyById, ListArea, useListState } from '../list/list_screen';
+import type { KeyedLoad } from '../list/loads';
 import { NewOrderSheet } from './new_order_sheet';
 import { OrderCard } from './order_card';
 import { SheetBoundary } from '../shared/screen_boundary';
@@ -15,10 +16,12 @@ import { usePayment } from '../shared/use_payment';
 
 export const ordersPath = () => '/orders?limit=50';
 
+export const ordersLoad: KeyedLoad = { key: 'orders', paths: () => [ordersPath()] };
+
 /** The patient's pharmacy orders, with payment and a floating button that opens the new order sheet. */
 export function OrdersScreen() {
   const { t } = useAppLocale();
-  const list = useListState(ordersPath, 'orders');
+  const list = useListState(ordersLoad);
   const { load, refresh } = list;
   const { pay, paying } = usePayment('order', load);
   const [ordering, setOrdering] = useState(false);

@@ -5,9 +5,8 @@ import { jsonObject, type JsonObject, type JsonValue } from '../../service/json/
 import type { PharmacyView } from '../../service/records/order';
 import { foldDigits } from '../shared/digits';
 import { useLatest } from '../../kit/use_latest';
-import { useLatestRequest } from '../shared/use_latest_request';
 import { useMounted } from '../shared/use_mounted';
-import { useTabActivity } from '../shared/tab_activity';
+import { useLatestRequest, useLoads } from '../list/loads';
 
 /** An order quantity: a JSON integer (bigint beyond the safe range, so no digit is lost). */
 export type Quantity = number | bigint;
@@ -83,7 +82,7 @@ export interface NewOrderState {
  */
 export function useNewOrder(onPlaced: () => void): NewOrderState {
   const mounted = useMounted();
-  const { changes } = useTabActivity();
+  const loads = useLoads();
   const [pharmacies, setPharmacies] = useState<JsonValue[]>([]);
   const [pharmaciesLoading, setPharmaciesLoading] = useState(true);
   const [picking, setPicking] = useState(false);
@@ -170,10 +169,10 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
       }
       return;
     }
-    changes.changed('orders', 'wallet');
+    loads.markStale('orders', 'wallet');
     // `busy` stays set: the sheet is closing and takes no second order.
     if (mounted.current) onPlacedRef.current();
-  }, [changes, mounted, onPlacedRef]);
+  }, [loads, mounted, onPlacedRef]);
 
   return {
     pharmacies,

@@ -5,7 +5,7 @@ import { writeJson, type JsonValue } from '../../service/json/json';
 import { ConfirmationRefused, payRecord } from '../../service/payment';
 import { useActions } from './use_action';
 import { useLatest } from '../../kit/use_latest';
-import { useTabActivity } from './tab_activity';
+import { useLoads } from '../list/loads';
 
 function recordKey(id: JsonValue): string {
   return writeJson(id);
@@ -22,7 +22,7 @@ export function usePayment(
   load: () => Promise<void>,
 ): { pay: (id: JsonValue) => void; paying: (id: JsonValue) => boolean } {
   const { run, running, tell } = useActions();
-  const { changes } = useTabActivity();
+  const loads = useLoads();
   const loadRef = useLatest(load);
 
   const pay = useCallback(
@@ -36,10 +36,10 @@ export function usePayment(
           if (!(e instanceof ConfirmationRefused)) throw e;
           tell(failureMessage(e));
         }
-        changes.changed(purpose === 'appointment' ? 'appointments' : 'orders', 'wallet');
+        loads.markStale(purpose === 'appointment' ? 'appointments' : 'orders', 'wallet');
         await loadRef.current();
       }),
-    [changes, purpose, run, tell, loadRef],
+    [loads, purpose, run, tell, loadRef],
   );
 
   const paying = useCallback((id: JsonValue) => running(recordKey(id)), [running]);

@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-
-import { AnswerShapeError, Api, failureMessage } from '../../service/api';
+import { AnswerShapeError, Api } from '../../service/api';
 import {
   isJsonObject,
   jsonObject,
@@ -9,8 +7,7 @@ import {
   type JsonValue,
 } from '../../service/json/json';
 import { foldDigits } from '../shared/digits';
-import { useLatestRequest } from '../shared/use_latest_request';
-import { useReloadWhenShown, useTabActivity } from '../shared/tab_activity';
+import { useKeyedLoad, type KeyedLoad, type LoadRequest } from '../list/loads';
 
 // Optional sign, digits with an optional fraction (or a fraction alone), optional exponent.
 const realPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -45,47 +42,35 @@ export interface WalletState {
 export const walletPath = '/wallet/me';
 export const transactionsPath = '/wallet/me/transactions';
 
+export const walletLoad: KeyedLoad = { key: 'wallet', paths: () => [walletPath, transactionsPath] };
+
+interface Wallet {
+  wallet: JsonObject | null;
+  transactions: JsonValue[];
+}
+
+const noWallet: Wallet = { wallet: null, transactions: [] };
+
+const requestWallet: LoadRequest<Wallet> = async ([path = '', listPath = ''], take) => {
+  // Both requests go out together, so the wallet costs one round trip at
+  // sign-in like every other first load; nothing is drawn until both are in.
+  const walletAnswer = Api.get(path, take(path));
+  const transactionsAnswer = Api.getList(listPath, undefined, take(listPath));
+  // A failure of either is the load's failure; the other's is then not reported twice.
+  transactionsAnswer.catch(() => undefined);
+  const wallet = await walletAnswer;
+  if (wallet !== null && !isJsonObject(wallet)) {
+    throw new AnswerShapeError('a wallet');
+  }
+  return { wallet, transactions: await transactionsAnswer };
+};
+
 /**
  * The wallet record and its transactions, requested together; the latest load
  * wins. Loaded at creation, on a pull, and when the user switches to the tab
  * after something done elsewhere (or a payout) changed the wallet.
  */
 export function useWallet(): WalletState {
-  const { changes } = useTabActivity();
-  const begin = useLatestRequest();
-  const [state, setState] = useState<Omit<WalletState, 'refresh'>>({
-    wallet: null,
-    transactions: [],
-    loading: true,
-    failure: null,
-  });
-
-  const refresh = useCallback(() => {
-    const latest = begin();
-    changes.loadStarted('wallet');
-    setState((s) => ({ ...s, loading: true, failure: null }));
-    void (async () => {
-      try {
-        // Both requests go out together, so the wallet costs one round trip at
-        // sign-in like every other first load; nothing is drawn until both are in.
-        const walletAnswer = Api.get(walletPath);
-        const transactionsAnswer = Api.getList(transactionsPath);
-        // A failure of either is the load's failure; the other's is then not reported twice.
-        transactionsAnswer.catch(() => undefined);
-        const wallet = await walletAnswer;
-        if (wallet !== null && !isJsonObject(wallet)) {
-          throw new AnswerShapeError('a wallet');
-        }
-        const transactions = await transactionsAnswer;
-        if (latest()) setState({ wallet, transactions, loading: false, failure: null });
-      } catch (e) {
-        if (latest()) setState((s) => ({ ...s, loading: false, failure: failureMessage(e) }));
-      }
-    })();
-  }, [begin, changes]);
-
-  useEffect(refresh, [refresh]);
-  useReloadWhenShown('wallet', refresh);
-
-  return { ...state, refresh };
+  const { value, loading, failure, refresh } = useKeyedLoad(walletLoad, noWallet, requestWallet);
+  return { ...value, loading, failure, refresh };
 }

@@ -11,14 +11,9 @@ import { keyById } from '../list/list_screen';
 import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
 import { useActions } from '../shared/use_action';
 import { useMounted } from '../shared/use_mounted';
-import { useOnShownTab, useTabActivity } from '../shared/tab_activity';
-import {
-  parsePayoutAmount,
-  payoutBody,
-  transactionsPath,
-  useWallet,
-  walletPath,
-} from './use_wallet';
+import { useLoads } from '../list/loads';
+import { useOnShownTab } from '../shared/tab_activity';
+import { parsePayoutAmount, payoutBody, useWallet } from './use_wallet';
 import { TransactionCard, WalletCard } from './wallet_card';
 import { space } from '../../kit/spacing';
 
@@ -28,15 +23,12 @@ const renderTransaction = ({ item }: ListRenderItemInfo<JsonValue>) => (
   </RowBoundary>
 );
 
-/** What the wallet screen requests when it is created. */
-export const walletFirstLoads = [walletPath, transactionsPath];
-
 /** The account's balance and transactions; doctors and pharmacy owners can also ask for a payout. */
 export function WalletScreen() {
   const { t } = useAppLocale();
   const auth = useAuthState();
   const wallet = useWallet();
-  const { changes } = useTabActivity();
+  const loads = useLoads();
   const [amount, setAmount] = useState('');
   const { run, running, tell } = useActions();
   const mounted = useMounted();
@@ -54,11 +46,11 @@ export function WalletScreen() {
     run('payout', async () => {
       await Api.post('/payouts', payoutBody(value));
       // The wallet stays as drawn here; it loads again when the user comes back to the tab.
-      changes.changed('wallet');
+      loads.markStale('wallet');
       if (mounted.current) setAmount('');
       tell('✓');
     });
-  }, [amount, changes, mounted, run, tell]);
+  }, [amount, loads, mounted, run, tell]);
 
   if (wallet.loading) return <CentredSpinner testID="wallet-loading" offScreen={!onScreen} />;
   if (wallet.failure !== null) {
