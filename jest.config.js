@@ -34,6 +34,7 @@ const common = {
   rootDir: __dirname,
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/unmount_at_test_end.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
 };
 

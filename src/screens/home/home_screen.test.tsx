@@ -205,14 +205,15 @@ describe('the unread badge of the notifications tab', () => {
   });
 });
 
-test('the title bar keeps below the notch and the navigation bar above the home indicator', () => {
+test('the title bar keeps below the notch and the navigation bar above the home indicator', async () => {
   const insets = { top: 47, bottom: 34, left: 0, right: 0 };
-  renderWithApp(
+  const { transport } = renderWithApp(
     <SafeAreaInsetsContext.Provider value={insets}>
       <HomeScreen />
     </SafeAreaInsetsContext.Provider>,
     { transport: withNotifications(), language: 'en' },
   );
+  await act(() => transport.settle());
   interface Node {
     props: { style?: unknown };
     findAll: (match: () => boolean) => Node[];

@@ -1,0 +1,7 @@
+// A test's drawings are unmounted the moment it ends. The library's own cleanup first waits a
+// turn of the event loop, in which timers that a screen still holds (a field's placeholder
+// delay, a list's next batch of rows) fire outside act and update a screen no test looks at.
+// The deep import is the library's cleanup queue alone, which registers no hooks of its own.
+import { cleanupAsync } from '@testing-library/react-native/build/cleanup';
+
+afterEach(() => cleanupAsync());
