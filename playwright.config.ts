@@ -36,7 +36,8 @@ const origin = `http://127.0.0.1:${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
-  // The journeys share one database and build on what the earlier ones left in it.
+  // The journeys share one database: each file seeds what it needs, but they run one at a
+  // time so that what one file books never races another's bookings of the same slots.
   workers: 1,
   fullyParallel: false,
   forbidOnly: Boolean(env.CI),
@@ -44,6 +45,11 @@ export default defineConfig({
   timeout: 120_000,
   expect: { timeout: 15_000 },
   globalSetup: './e2e/global_setup.ts',
+  // What the journey files recorded is judged once all of them have run.
+  projects: [
+    { name: 'journeys', testIgnore: 'recorded.test.ts' },
+    { name: 'recorded', testMatch: 'recorded.test.ts', dependencies: ['journeys'] },
+  ],
   use: {
     baseURL: origin,
     launchOptions: { executablePath: chromiumPath() },

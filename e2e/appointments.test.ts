@@ -1,0 +1,286 @@
+// An appointment's life in the browser: the patient books, reception approves, the patient
+// pays, the doctor completes; a day whose slots fail to load; and what one tab shows of
+// what was done on another, with the questions before Cancel and Reject. The first two
+// journeys share the booking the first one makes.
+import { expect, test } from '@playwright/test';
+
+import { plain } from './app_page';
+import { anotherWorkingDay, clockTime, kuwaitDate } from './dates';
+import { journeyRun } from './journey_run';
+import { demoPassword, workDir } from './run_settings';
+import { visitHasStarted } from './visit_time';
+
+// A failed journey stops the file: the second moves along what the first booked.
+test.describe.configure({ mode: 'serial' });
+
+const { journey, inspections } = journeyRun('appointments');
+
+test.describe('appointments in a real browser', () => {
+  /** The booking journey 1 makes, which journey 2 moves along. */
+  let booking: { code: string; shown: string } | null = null;
+
+  function booked(): { code: string; shown: string } {
+    if (booking === null) throw new Error('the booking journey did not book an appointment');
+    return booking;
+  }
+
+  test('patient: searches a doctor, books a slot on another day, and finds it pending after a refresh and a reload', async ({
+    browser,
+  }) => {
+    await journey(browser, 'patient books', async (app) => {
+      const { page } = app;
+      await app.switchLanguage();
+      await app.signIn('patient@demo.kw', demoPassword);
+      await page.getByRole('textbox', { name: 'Search doctors' }).fill('Yousef');
+      await app.button('Search doctors').click();
+      await expect(page.getByText('Dr. Fatima Al-Rashidi', { exact: true })).toHaveCount(0);
+      await expect(page.getByText('Dr. Yousef Al-Mutairi', { exact: true })).toBeVisible();
+      await app.button('Book').click();
+
+      const dateButton = app.button(/^\d{4}-\d\d-\d\d$/);
+      const tomorrow = plain(await dateButton.innerText());
+      expect(tomorrow, 'the sheet opens on tomorrow').toBe(kuwaitDate(Date.now() + 86_400_000));
+      const day = anotherWorkingDay(tomorrow);
+      await dateButton.click();
+      const picker = page.getByRole('dialog');
+      if (day.slice(0, 7) !== tomorrow.slice(0, 7))
+        await picker.getByRole('button', { name: 'Next' }).click();
+      await picker.getByRole('button', { name: String(Number(day.slice(8))), exact: true }).click();
+      await picker.getByRole('button', { name: 'Save' }).click();
+      await expect(app.button(day)).toBeVisible();
+
+      const slot = page.getByRole('button', { name: /^\d{1,2}:\d\d/ }).first();
+      await expect(slot).toBeVisible();
+      const shown = `${day} ${clockTime(plain(await slot.innerText()))}:00.000`;
+      await slot.click();
+      await expect(app.toast('✓')).toBeVisible();
+      await expect(page.getByText(app.t('pick_slot'), { exact: true })).toHaveCount(0);
+
+      await app.openTab('appointments');
+      await app.refreshButton().click();
+      const card = app.card(shown, app.button('Cancel'));
+      await expect(card).toBeVisible();
+      const text = plain(await card.innerText());
+      expect(text).toMatch(/pending/);
+      expect(text).toMatch(/Dr\. Yousef Al-Mutairi · online \(video\)/);
+      const code = /^\S+/.exec(text)?.[0];
+      if (code === undefined) throw new Error(`no code in "${text}"`);
+      booking = { code, shown };
+
+      await app.reload();
+      await app.openTab('appointments');
+      await expect(app.card(code, page.getByText('pending', { exact: true }))).toBeVisible();
+    });
+  });
+
+  test('staff and patient move the appointment along: reception approves, the patient pays, the doctor completes', async ({
+    browser,
+  }) => {
+    const { code } = booked();
+    await journey(browser, 'reception approves', async (app) => {
+      await app.signIn('reception@demo.kw', demoPassword);
+      await app.expectShownTab('appointments');
+      await app
+        .card(code, app.button(app.t('approve')))
+        .getByRole('button', { name: app.t('approve') })
+        .click();
+      const approved = app.card(code, app.button(app.t('complete')));
+      await expect(approved).toBeVisible();
+      expect(plain(await approved.innerText())).toMatch(/approved/);
+      expect(await approved.getByRole('button', { name: app.t('approve') }).count()).toBe(0);
+    });
+    await journey(browser, 'patient pays', async (app) => {
+      await app.signIn('patient@demo.kw', demoPassword);
+      await app.openTab('appointments');
+      const card = app.card(code, app.button(app.t('pay')));
+      await card.getByRole('button', { name: app.t('pay'), exact: true }).click();
+      await expect(app.toast('✓')).toBeVisible();
+      const paid = app.card(code, app.button(app.t('cancel')));
+      await expect(paid.getByRole('button', { name: app.t('pay') })).toHaveCount(0);
+      expect(plain(await paid.innerText())).toMatch(/approved/);
+      // The fee shows in the wallet, paid in by card and spent on the appointment, without a pull.
+      await app.openTab('wallet');
+      await expect(app.page.getByText(/^\u2068?\u221225\u2069?$/).first()).toBeVisible();
+    });
+    visitHasStarted(workDir, code);
+    await journey(browser, 'doctor completes', async (app) => {
+      await app.signIn('doctor@demo.kw', demoPassword);
+      await app.expectShownTab('appointments');
+      await app
+        .card(code, app.button(app.t('complete')))
+        .getByRole('button', { name: app.t('complete') })
+        .click();
+      const done = app.card(code, app.page.getByText('completed', { exact: true }));
+      await expect(done).toBeVisible();
+      expect(await done.getByRole('button').count(), 'a completed appointment offers nothing').toBe(
+        0,
+      );
+    });
+  });
+
+  test("patient, in Arabic: when another day's slots fail to load, the date button goes back to the day whose slots are shown, and a slot books that day", async ({
+    browser,
+  }) => {
+    await journey(browser, 'booking, a day fails', async (app) => {
+      const { page } = app;
+      expect(app.language).toBe('ar');
+      await app.signIn('patient@demo.kw', demoPassword);
+      await app.button(app.t('book')).first().click();
+      const dateButton = app.button(/^\d{4}-\d\d-\d\d$/);
+      const tomorrow = plain(await dateButton.innerText());
+
+      /** Picks `day` in the date picker, which shows the month of `shown`. */
+      async function pickDay(shown: string, day: string) {
+        await dateButton.click();
+        const picker = page.getByRole('dialog');
+        if (day.slice(0, 7) !== shown.slice(0, 7))
+          await picker.getByRole('button', { name: 'التالي' }).click();
+        await picker
+          .getByRole('button', { name: String(Number(day.slice(8))), exact: true })
+          .click();
+        await picker.getByRole('button', { name: 'حفظ' }).click();
+      }
+
+      // A working day whose slots load, then a day whose slot request fails.
+      const loaded = anotherWorkingDay(tomorrow);
+      await pickDay(tomorrow, loaded);
+      await expect(app.button(loaded)).toBeVisible();
+      const slot = page.getByRole('button', { name: /^\d{1,2}:\d\d/ }).first();
+      await expect(slot).toBeVisible();
+      const failing = anotherWorkingDay(loaded);
+      await page.route(`**/slots?date=${failing}`, (route) => route.abort());
+      await pickDay(loaded, failing);
+      await expect(page.getByRole('alert')).toBeVisible();
+      await expect(app.button(loaded)).toBeVisible();
+      await expect(app.button(failing)).toHaveCount(0);
+
+      const posted = page.waitForRequest(
+        (r) => r.method() === 'POST' && r.url().endsWith('/appointments'),
+      );
+      await slot.click();
+      const body = JSON.parse((await posted).postData() ?? '{}') as { scheduledAt?: string };
+      expect(body.scheduledAt, 'the booking carries its scheduledAt').toBeDefined();
+      expect(kuwaitDate(Date.parse(body.scheduledAt ?? ''))).toBe(loaded);
+      await expect(app.toast('✓')).toBeVisible();
+    });
+  });
+
+  test('patient and reception, in Arabic: a tab shows what was done on another; Cancel and Reject ask first; the notifications tab counts the unread', async ({
+    browser,
+  }) => {
+    const codes: string[] = [];
+    await journey(browser, 'patient, what was just done', async (app) => {
+      const { page } = app;
+      expect(app.language).toBe('ar');
+      await app.signIn('patient@demo.kw', demoPassword);
+      const patches: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'PATCH') patches.push(new URL(r.url()).pathname);
+      });
+
+      // Two bookings from the doctors tab; the appointments tab was loaded at sign-in.
+      for (let i = 0; i < 2; i++) {
+        await app.button(app.t('book')).first().click();
+        const dateButton = app.button(/^\d{4}-\d\d-\d\d$/);
+        const tomorrow = plain(await dateButton.innerText());
+        const day = anotherWorkingDay(tomorrow);
+        await dateButton.click();
+        const picker = page.getByRole('dialog');
+        if (day.slice(0, 7) !== tomorrow.slice(0, 7))
+          await picker.getByRole('button', { name: 'التالي' }).click();
+        await picker
+          .getByRole('button', { name: String(Number(day.slice(8))), exact: true })
+          .click();
+        await picker.getByRole('button', { name: 'حفظ' }).click();
+        await expect(app.button(day)).toBeVisible();
+        const slot = page.getByRole('button', { name: /^\d{1,2}:\d\d/ }).first();
+        await expect(slot).toBeVisible();
+        const answer = page.waitForResponse(
+          (r) => r.request().method() === 'POST' && r.url().endsWith('/appointments'),
+        );
+        await slot.click();
+        const created = (await (await answer).json()) as { data?: { code?: string } };
+        const code = created.data?.code;
+        if (code === undefined) throw new Error('the booking answer carries no code');
+        codes.push(code);
+        await expect(page.getByText(app.t('pick_slot'), { exact: true })).toHaveCount(0);
+      }
+      const [cancelled, rejected] = codes as [string, string];
+
+      // Switching to the tab shows both, without a pull.
+      await app.openTab('appointments');
+      const cancellable = (code: string) => app.card(code, app.button(app.t('cancel')));
+      await expect(cancellable(cancelled)).toBeVisible();
+      await expect(cancellable(rejected)).toBeVisible();
+
+      // Cancel asks first, with the code, the doctor and the time; keeping (focused) sends nothing.
+      const card = cancellable(cancelled);
+      const doctor = /\n(.+?) · /.exec(plain(await card.innerText()))?.[1] ?? '';
+      await card.getByRole('button', { name: app.t('cancel'), exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText(app.more('confirm_cancel_title'))).toBeVisible();
+      await expect(dialog.getByText(cancelled, { exact: true })).toBeVisible();
+      await expect(dialog.getByText(doctor, { exact: true })).toBeVisible();
+      await expect(dialog.getByText(/\d{4}-\d\d-\d\d \d\d:\d\d:00\.000/)).toBeVisible();
+      const keep = dialog.getByRole('button', { name: app.more('keep_appointment') });
+      await expect(keep).toBeFocused();
+      await inspections.inspect(app, 'confirm-cancel');
+      await keep.click();
+      await expect(dialog).toHaveCount(0);
+      expect(patches, 'keeping sends nothing').toEqual([]);
+
+      await card.getByRole('button', { name: app.t('cancel'), exact: true }).click();
+      await dialog.getByRole('button', { name: app.more('confirm_cancel') }).click();
+      await expect(app.card(cancelled, page.getByText('cancelled', { exact: true }))).toBeVisible();
+      expect(patches).toHaveLength(1);
+      expect(patches[0]).toMatch(/\/appointments\/[^/]+\/cancel$/);
+
+      // An order paid on the orders tab shows in the wallet, without a pull.
+      await app.openTab('orders');
+      await app.button(app.t('orders')).click();
+      await page.getByText('Al-Shifa Pharmacy', { exact: true }).click();
+      await page.getByRole('textbox', { name: 'كمية Paracetamol 500 mg' }).fill('3');
+      await app.button(app.t('book')).click();
+      const order = app.card(/1 items · [\d.]+ KWD · pending/, app.button(app.t('pay')));
+      await expect(order).toBeVisible();
+      const total = /1 items · ([\d.]+) KWD/.exec(plain(await order.innerText()))?.[1] ?? '';
+      await order.getByRole('button', { name: app.t('pay'), exact: true }).click();
+      await expect(app.toast('✓')).toBeVisible();
+      await app.openTab('wallet');
+      await expect(page.getByText(`\u2212${total}`).first()).toBeVisible();
+    });
+
+    await journey(browser, 'reception, asks first and counts the unread', async (app) => {
+      const { page } = app;
+      const [, rejected] = codes as [string, string];
+      await app.signIn('reception@demo.kw', demoPassword);
+      const notifications = app.tab('notifications');
+      // Bookings and a cancellation since the reception last read its notifications.
+      // Whatever the count, its name in Arabic word order and the count's number form.
+      const named = Array.from({ length: 100 }, (_, i) =>
+        app.more('notifications_unread', { count: i + 1 }).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+      );
+      await expect(notifications).toHaveAccessibleName(new RegExp(`^(${named.join('|')})$`));
+
+      const card = app.card(rejected, app.button(app.t('reject')));
+      await card.getByRole('button', { name: app.t('reject'), exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText(app.more('confirm_reject_title'))).toBeVisible();
+      await expect(dialog.getByText(rejected, { exact: true })).toBeVisible();
+      await inspections.inspect(app, 'confirm-reject');
+      await dialog.getByRole('button', { name: app.more('keep_appointment') }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(card.getByRole('button', { name: app.t('approve') })).toBeVisible();
+
+      await card.getByRole('button', { name: app.t('reject'), exact: true }).click();
+      await dialog.getByRole('button', { name: app.more('confirm_reject') }).click();
+      await expect(app.card(rejected, page.getByText('rejected', { exact: true }))).toBeVisible();
+
+      await app.openTab('notifications');
+      await expect(app.button(app.t('mark_all_read'))).toBeVisible();
+      await inspections.inspect(app, 'notifications-badge');
+      await app.button(app.t('mark_all_read')).click();
+      await expect(notifications).toHaveAccessibleName(app.t('notifications'));
+    });
+  });
+});

@@ -1,0 +1,175 @@
+// The app held as a phone: sheets dragged and flung by touch, Escape in the browser,
+// and the navigation bar on a 360-point screen.
+import { expect, test } from '@playwright/test';
+
+import { journeyRun } from './journey_run';
+import { demoPassword } from './run_settings';
+import { touchDrag } from './touch';
+
+const { journey } = journeyRun('phone');
+
+test.describe('a phone in a real browser', () => {
+  test('sheets on a touch screen: dragged down far or flung they close, a short drag springs back; Escape closes the date picker, then the sheet', async ({
+    browser,
+  }) => {
+    await journey(browser, 'sheet gestures', async (app) => {
+      const { page } = app;
+      await app.switchLanguage();
+      await app.signIn('patient@demo.kw', demoPassword);
+      const bookingOpen = page.getByText('Pick a slot', { exact: true });
+      const openBooking = async () => {
+        await app.openTab('doctors');
+        await app.button('Book').first().tap();
+        await expect(bookingOpen).toBeVisible();
+      };
+      /** The handle strip's middle and the sheet's top edge, where a finger takes the sheet. */
+      const handleOf = async (sheet: string) => {
+        const handle = page.getByTestId(`${sheet}-handle`);
+        await page.waitForTimeout(300); // the slide-up ends
+        const box = (await handle.boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2, top: box.y };
+      };
+
+      await openBooking();
+      const start = await handleOf('book-sheet');
+      // Slowly down 100 points: the sheet follows the finger, and on release springs back.
+      await touchDrag(page, {
+        ...start,
+        dy: 100,
+        steps: 10,
+        stepMs: 40,
+        // The last move may reach the page a frame after it is sent: wait for it to be drawn.
+        whileHeld: () =>
+          expect
+            .poll(
+              async () => {
+                const held = (await page.getByTestId('book-sheet-handle').boundingBox())!;
+                return Math.round(held.y - start.top);
+              },
+              { message: 'the sheet follows the finger', timeout: 2000 },
+            )
+            .toBe(100),
+      });
+      await page.waitForTimeout(600);
+      await expect(bookingOpen).toBeVisible();
+      expect((await handleOf('book-sheet')).top, 'sprung back into place').toBeCloseTo(
+        start.top,
+        0,
+      );
+
+      // Slowly down past a third of the sheet: it closes, as a tap outside does.
+      await touchDrag(page, { ...start, dy: 300, steps: 15, stepMs: 30 });
+      await expect(bookingOpen).toHaveCount(0);
+      await expect(app.button('Book').first()).toBeVisible();
+
+      // A quick flick down, shorter than the slow drag that sprang back, closes it too
+      // (two moves as fast as the browser takes them: a speed of 0.6 points a millisecond
+      // allows 100 ms between them).
+      await openBooking();
+      await touchDrag(page, { ...(await handleOf('book-sheet')), dy: 90, steps: 2, stepMs: 0 });
+      await expect(bookingOpen).toHaveCount(0);
+
+      // Escape closes the date picker first, then the sheet.
+      await openBooking();
+      await app.button(/^\d{4}-\d\d-\d\d$/).tap();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(bookingOpen).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(bookingOpen).toHaveCount(0);
+
+      // The new order sheet: dragged by its content (the pharmacy list, at its top), it closes
+      // without choosing the pharmacy the finger went down on.
+      await app.openTab('orders');
+      const pharmacy = page.getByText('Al-Shifa Pharmacy', { exact: true });
+      await app.button('Orders').tap();
+      await expect(pharmacy).toBeVisible();
+      await page.waitForTimeout(300);
+      const row = (await pharmacy.boundingBox())!;
+      await touchDrag(page, {
+        x: row.x + 20,
+        y: row.y + row.height / 2,
+        dy: 260,
+        steps: 13,
+        stepMs: 30,
+      });
+      await expect(pharmacy).toHaveCount(0);
+      await expect(page.getByRole('textbox', { name: /Paracetamol/ })).toHaveCount(0);
+
+      // A short drag by the handle leaves it open; Escape closes it.
+      await app.button('Orders').tap();
+      await expect(pharmacy).toBeVisible();
+      await touchDrag(page, {
+        ...(await handleOf('new-order-sheet')),
+        dy: 40,
+        steps: 8,
+        stepMs: 40,
+      });
+      await page.waitForTimeout(600);
+      await expect(pharmacy).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(pharmacy).toHaveCount(0);
+    });
+  });
+
+  test('bottom navigation on a 360-point phone: in both languages every label fits its tab whole, none touches another, and the selected pill stays on the screen', async ({
+    browser,
+  }) => {
+    await journey(browser, 'narrow navigation', async (app) => {
+      const { page } = app;
+      await page.setViewportSize({ width: 360, height: 740 });
+      await app.signIn('patient@demo.kw', demoPassword);
+      for (const language of ['ar', 'en'] as const) {
+        if (app.language !== language) await app.switchLanguage(app.titleBarLanguageSwitch());
+        for (const tab of ['doctors', 'profile'] as const) {
+          await app.openTab(tab);
+          await page.waitForTimeout(300); // the pill's animation ends
+          const found = await page.evaluate(() => {
+            const tabs = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'));
+            const labels = tabs.map((tab) => {
+              // The label: the tab's text element that is shown (the bar draws one per state).
+              const texts = Array.from(tab.querySelectorAll<HTMLElement>('div[dir], div')).filter(
+                (e) =>
+                  e.childElementCount === 0 &&
+                  (e.textContent ?? '').trim() !== '' &&
+                  Number(getComputedStyle(e.parentElement!).opacity) > 0.5,
+              );
+              return texts.map((e) => ({
+                text: e.textContent ?? '',
+                box: e.getBoundingClientRect().toJSON() as DOMRect,
+                cut: e.scrollWidth > e.clientWidth + 1,
+              }));
+            });
+            const outside = tabs.flatMap((tab) =>
+              Array.from(tab.querySelectorAll<HTMLElement>('*'))
+                .map((e) => e.getBoundingClientRect())
+                .filter((r) => r.width > 0 && (r.left < -0.5 || r.right > innerWidth + 0.5))
+                .map((r) => `${Math.round(r.left)}..${Math.round(r.right)}`),
+            );
+            return { labels, outside, width: innerWidth };
+          });
+          const where = `${language}, ${tab} selected`;
+          expect(found.width, where).toBe(360);
+          expect(found.outside, `${where}: drawn beyond the screen`).toEqual([]);
+          const shown = found.labels.map((l) => l[0]);
+          expect(
+            shown.every((l) => l !== undefined),
+            `${where}: every tab has a label`,
+          ).toBe(true);
+          expect(
+            shown.filter((l) => l!.cut).map((l) => l!.text),
+            `${where}: cut labels`,
+          ).toEqual([]);
+          const boxes = shown.map((l) => l!.box).sort((a, b) => a.left - b.left);
+          for (let i = 1; i < boxes.length; i++) {
+            expect(
+              boxes[i]!.left - boxes[i - 1]!.right,
+              `${where}: room between labels ${i} and ${i + 1}`,
+            ).toBeGreaterThan(0);
+          }
+        }
+      }
+    });
+  });
+});

@@ -1,0 +1,87 @@
+// Every screen and sheet, of a patient, a doctor and reception, captured and inspected
+// in both languages; recorded.test.ts judges what the inspections found.
+import { expect, test } from '@playwright/test';
+
+import type { AppPage } from './app_page';
+import { journeyRun } from './journey_run';
+import { demoPassword } from './run_settings';
+
+const { journey, inspections } = journeyRun('tour');
+
+test.describe('every screen in a real browser', () => {
+  test('every screen and sheet is captured and checked in both languages', async ({ browser }) => {
+    const inBothLanguages = async (app: AppPage, views: () => Promise<void>) => {
+      await views();
+      await app.switchLanguage(app.titleBarLanguageSwitch());
+      await views();
+    };
+    /** Closes a sheet the way a user does: a tap on the dimmed screen above it. */
+    const closeSheet = (app: AppPage) =>
+      app.page
+        .getByRole('button', { name: /^(Close|إغلاق)$/ })
+        .click({ position: { x: 20, y: 20 } });
+
+    await journey(browser, 'tour: login and patient', async (app) => {
+      const { page } = app;
+      await inspections.inspect(app, 'login');
+      await app.switchLanguage();
+      await inspections.inspect(app, 'login');
+      await app.signIn('patient@demo.kw', demoPassword);
+      await inBothLanguages(app, async () => {
+        for (const tab of [
+          'doctors',
+          'appointments',
+          'orders',
+          'wallet',
+          'notifications',
+          'profile',
+        ] as const) {
+          await app.openTab(tab);
+          await inspections.inspect(app, tab);
+        }
+        await app.openTab('doctors');
+        await app.button(app.t('book')).first().click();
+        await expect(
+          page
+            .getByRole('button', { name: /^\d{1,2}:\d\d/ })
+            .or(page.getByText(app.t('no_data')))
+            .first(),
+        ).toBeVisible();
+        await inspections.inspect(app, 'booking-sheet');
+        await app.button(/^\d{4}-\d\d-\d\d$/).click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await inspections.inspect(app, 'date-picker');
+        await page.getByRole('dialog').getByRole('button').first().click();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await closeSheet(app);
+        await expect(page.getByText(app.t('pick_slot'), { exact: true })).toHaveCount(0);
+
+        await app.openTab('orders');
+        await app.button(app.t('orders')).click();
+        await expect(page.getByText('Al-Shifa Pharmacy', { exact: true })).toBeVisible();
+        await inspections.inspect(app, 'new-order-pharmacies');
+        await page.getByText('Al-Shifa Pharmacy', { exact: true }).click();
+        await expect(page.getByRole('textbox', { name: /Paracetamol/ }).first()).toBeVisible();
+        await inspections.inspect(app, 'new-order-medicines');
+        await closeSheet(app);
+        await expect(page.getByRole('textbox', { name: /Paracetamol/ })).toHaveCount(0);
+      });
+    });
+
+    for (const [account, tabs] of [
+      ['doctor@demo.kw', ['appointments', 'wallet']],
+      ['reception@demo.kw', ['appointments']],
+    ] as const) {
+      const role = account.split('@')[0]!;
+      await journey(browser, `tour: ${role}`, async (app) => {
+        await app.signIn(account, demoPassword);
+        await inBothLanguages(app, async () => {
+          for (const tab of tabs) {
+            await app.openTab(tab);
+            await inspections.inspect(app, `${role}-${tab}`);
+          }
+        });
+      });
+    }
+  });
+});
