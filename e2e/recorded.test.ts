@@ -1,22 +1,21 @@
 // Judges what every journey file recorded, once all have run (the playwright project
 // "recorded" depends on the journeys): no secret leaks anywhere, and every screen and
 // sheet inspected is accessible.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { expect, test } from '@playwright/test';
 
 import { accessibilityChecks, knownAccessibilityFindings } from './accessibility_checks';
 import { loadRecords } from './records';
 import { secretsChecks } from './secrets_checks';
 
-/** The journey files, each of which saves its records when its journeys end. */
-const journeyFiles = [
-  'appointments',
-  'notifications',
-  'orders',
-  'phone',
-  'session',
-  'tour',
-  'wallet',
-];
+/** The journey files: each one that runs its journeys through journeyRun saves its records. */
+const journeyFiles = readdirSync(__dirname)
+  .filter((name) => name.endsWith('.test.ts'))
+  .filter((name) => readFileSync(path.join(__dirname, name), 'utf8').includes('journeyRun('))
+  .map((name) => name.replace(/\.test\.ts$/, ''))
+  .sort();
 
 test.describe('what every journey recorded', () => {
   knownAccessibilityFindings(() => loadRecords().inspections);
