@@ -10,111 +10,116 @@ import { journeyRun } from './journey_run';
 import { demoPassword, workDir } from './run_settings';
 import { visitHasStarted } from './visit_time';
 
-// A failed journey stops the file: the second moves along what the first booked.
-test.describe.configure({ mode: 'serial' });
-
 const { journey, inspections } = journeyRun('appointments');
 
 test.describe('appointments in a real browser', () => {
-  /** The booking journey 1 makes, which journey 2 moves along. */
-  let booking: { code: string; shown: string } | null = null;
+  test.describe('one booking, from the patient to the doctor', () => {
+    // A failed journey stops the pair: the second moves along what the first booked.
+    test.describe.configure({ mode: 'serial' });
 
-  function booked(): { code: string; shown: string } {
-    if (booking === null) throw new Error('the booking journey did not book an appointment');
-    return booking;
-  }
+    /** The booking journey 1 makes, which journey 2 moves along. */
+    let booking: { code: string; shown: string } | null = null;
 
-  test('patient: searches a doctor, books a slot on another day, and finds it pending after a refresh and a reload', async ({
-    browser,
-  }) => {
-    await journey(browser, 'patient books', async (app) => {
-      const { page } = app;
-      await app.switchLanguage();
-      await app.signIn('patient@demo.kw', demoPassword);
-      await page.getByRole('textbox', { name: 'Search doctors' }).fill('Yousef');
-      await app.button('Search doctors').click();
-      await expect(page.getByText('Dr. Fatima Al-Rashidi', { exact: true })).toHaveCount(0);
-      await expect(page.getByText('Dr. Yousef Al-Mutairi', { exact: true })).toBeVisible();
-      await app.button('Book').click();
+    function booked(): { code: string; shown: string } {
+      if (booking === null) throw new Error('the booking journey did not book an appointment');
+      return booking;
+    }
 
-      const dateButton = app.button(/^\d{4}-\d\d-\d\d$/);
-      const tomorrow = plain(await dateButton.innerText());
-      expect(tomorrow, 'the sheet opens on tomorrow').toBe(kuwaitDate(Date.now() + 86_400_000));
-      const day = anotherWorkingDay(tomorrow);
-      await dateButton.click();
-      const picker = page.getByRole('dialog');
-      if (day.slice(0, 7) !== tomorrow.slice(0, 7))
-        await picker.getByRole('button', { name: 'Next' }).click();
-      await picker.getByRole('button', { name: String(Number(day.slice(8))), exact: true }).click();
-      await picker.getByRole('button', { name: 'Save' }).click();
-      await expect(app.button(day)).toBeVisible();
+    test('patient: searches a doctor, books a slot on another day, and finds it pending after a refresh and a reload', async ({
+      browser,
+    }) => {
+      await journey(browser, 'patient books', async (app) => {
+        const { page } = app;
+        await app.switchLanguage();
+        await app.signIn('patient@demo.kw', demoPassword);
+        await page.getByRole('textbox', { name: 'Search doctors' }).fill('Yousef');
+        await app.button('Search doctors').click();
+        await expect(page.getByText('Dr. Fatima Al-Rashidi', { exact: true })).toHaveCount(0);
+        await expect(page.getByText('Dr. Yousef Al-Mutairi', { exact: true })).toBeVisible();
+        await app.button('Book').click();
 
-      const slot = page.getByRole('button', { name: /^\d{1,2}:\d\d/ }).first();
-      await expect(slot).toBeVisible();
-      const shown = `${day} ${clockTime(plain(await slot.innerText()))}:00.000`;
-      await slot.click();
-      await expect(app.toast('✓')).toBeVisible();
-      await expect(page.getByText(app.t('pick_slot'), { exact: true })).toHaveCount(0);
+        const dateButton = app.button(/^\d{4}-\d\d-\d\d$/);
+        const tomorrow = plain(await dateButton.innerText());
+        expect(tomorrow, 'the sheet opens on tomorrow').toBe(kuwaitDate(Date.now() + 86_400_000));
+        const day = anotherWorkingDay(tomorrow);
+        await dateButton.click();
+        const picker = page.getByRole('dialog');
+        if (day.slice(0, 7) !== tomorrow.slice(0, 7))
+          await picker.getByRole('button', { name: 'Next' }).click();
+        await picker
+          .getByRole('button', { name: String(Number(day.slice(8))), exact: true })
+          .click();
+        await picker.getByRole('button', { name: 'Save' }).click();
+        await expect(app.button(day)).toBeVisible();
 
-      await app.openTab('appointments');
-      await app.refreshButton().click();
-      const card = app.card(shown, app.button('Cancel'));
-      await expect(card).toBeVisible();
-      const text = plain(await card.innerText());
-      expect(text).toMatch(/pending/);
-      expect(text).toMatch(/Dr\. Yousef Al-Mutairi · online \(video\)/);
-      const code = /^\S+/.exec(text)?.[0];
-      if (code === undefined) throw new Error(`no code in "${text}"`);
-      booking = { code, shown };
+        const slot = page.getByRole('button', { name: /^\d{1,2}:\d\d/ }).first();
+        await expect(slot).toBeVisible();
+        const shown = `${day} ${clockTime(plain(await slot.innerText()))}:00.000`;
+        await slot.click();
+        await expect(app.toast('✓')).toBeVisible();
+        await expect(page.getByText(app.t('pick_slot'), { exact: true })).toHaveCount(0);
 
-      await app.reload();
-      await app.openTab('appointments');
-      await expect(app.card(code, page.getByText('pending', { exact: true }))).toBeVisible();
+        await app.openTab('appointments');
+        await app.refreshButton().click();
+        const card = app.card(shown, app.button('Cancel'));
+        await expect(card).toBeVisible();
+        const text = plain(await card.innerText());
+        expect(text).toMatch(/pending/);
+        expect(text).toMatch(/Dr\. Yousef Al-Mutairi · online \(video\)/);
+        const code = /^\S+/.exec(text)?.[0];
+        if (code === undefined) throw new Error(`no code in "${text}"`);
+        booking = { code, shown };
+
+        await app.reload();
+        await app.openTab('appointments');
+        await expect(app.card(code, page.getByText('pending', { exact: true }))).toBeVisible();
+      });
     });
-  });
 
-  test('staff and patient move the appointment along: reception approves, the patient pays, the doctor completes', async ({
-    browser,
-  }) => {
-    const { code } = booked();
-    await journey(browser, 'reception approves', async (app) => {
-      await app.signIn('reception@demo.kw', demoPassword);
-      await app.expectShownTab('appointments');
-      await app
-        .card(code, app.button(app.t('approve')))
-        .getByRole('button', { name: app.t('approve') })
-        .click();
-      const approved = app.card(code, app.button(app.t('complete')));
-      await expect(approved).toBeVisible();
-      expect(plain(await approved.innerText())).toMatch(/approved/);
-      expect(await approved.getByRole('button', { name: app.t('approve') }).count()).toBe(0);
-    });
-    await journey(browser, 'patient pays', async (app) => {
-      await app.signIn('patient@demo.kw', demoPassword);
-      await app.openTab('appointments');
-      const card = app.card(code, app.button(app.t('pay')));
-      await card.getByRole('button', { name: app.t('pay'), exact: true }).click();
-      await expect(app.toast('✓')).toBeVisible();
-      const paid = app.card(code, app.button(app.t('cancel')));
-      await expect(paid.getByRole('button', { name: app.t('pay') })).toHaveCount(0);
-      expect(plain(await paid.innerText())).toMatch(/approved/);
-      // The fee shows in the wallet, paid in by card and spent on the appointment, without a pull.
-      await app.openTab('wallet');
-      await expect(app.page.getByText(/^\u2068?\u221225\u2069?$/).first()).toBeVisible();
-    });
-    visitHasStarted(workDir, code);
-    await journey(browser, 'doctor completes', async (app) => {
-      await app.signIn('doctor@demo.kw', demoPassword);
-      await app.expectShownTab('appointments');
-      await app
-        .card(code, app.button(app.t('complete')))
-        .getByRole('button', { name: app.t('complete') })
-        .click();
-      const done = app.card(code, app.page.getByText('completed', { exact: true }));
-      await expect(done).toBeVisible();
-      expect(await done.getByRole('button').count(), 'a completed appointment offers nothing').toBe(
-        0,
-      );
+    test('staff and patient move the appointment along: reception approves, the patient pays, the doctor completes', async ({
+      browser,
+    }) => {
+      const { code } = booked();
+      await journey(browser, 'reception approves', async (app) => {
+        await app.signIn('reception@demo.kw', demoPassword);
+        await app.expectShownTab('appointments');
+        await app
+          .card(code, app.button(app.t('approve')))
+          .getByRole('button', { name: app.t('approve') })
+          .click();
+        const approved = app.card(code, app.button(app.t('complete')));
+        await expect(approved).toBeVisible();
+        expect(plain(await approved.innerText())).toMatch(/approved/);
+        expect(await approved.getByRole('button', { name: app.t('approve') }).count()).toBe(0);
+      });
+      await journey(browser, 'patient pays', async (app) => {
+        await app.signIn('patient@demo.kw', demoPassword);
+        await app.openTab('appointments');
+        const card = app.card(code, app.button(app.t('pay')));
+        await card.getByRole('button', { name: app.t('pay'), exact: true }).click();
+        await expect(app.toast('✓')).toBeVisible();
+        const paid = app.card(code, app.button(app.t('cancel')));
+        await expect(paid.getByRole('button', { name: app.t('pay') })).toHaveCount(0);
+        expect(plain(await paid.innerText())).toMatch(/approved/);
+        // The fee shows in the wallet, paid in by card and spent on the appointment, without a pull.
+        await app.openTab('wallet');
+        await expect(app.page.getByText(/^\u2068?\u221225\u2069?$/).first()).toBeVisible();
+      });
+      visitHasStarted(workDir, code);
+      await journey(browser, 'doctor completes', async (app) => {
+        await app.signIn('doctor@demo.kw', demoPassword);
+        await app.expectShownTab('appointments');
+        await app
+          .card(code, app.button(app.t('complete')))
+          .getByRole('button', { name: app.t('complete') })
+          .click();
+        const done = app.card(code, app.page.getByText('completed', { exact: true }));
+        await expect(done).toBeVisible();
+        expect(
+          await done.getByRole('button').count(),
+          'a completed appointment offers nothing',
+        ).toBe(0);
+      });
     });
   });
 

@@ -12,7 +12,7 @@ import { secretsChecks } from './secrets_checks';
 
 /** The journey files: each one that runs its journeys through journeyRun saves its records. */
 const journeyFiles = readdirSync(__dirname)
-  .filter((name) => name.endsWith('.test.ts'))
+  .filter((name) => name.endsWith('.test.ts') && name !== path.basename(__filename))
   .filter((name) => readFileSync(path.join(__dirname, name), 'utf8').includes('journeyRun('))
   .map((name) => name.replace(/\.test\.ts$/, ''))
   .sort();
