@@ -210,6 +210,16 @@ export class AppPage {
   }
 
   /** The transient message bar. */
+  /**
+   * A finger's tap at the middle of what `target` shows, landing on whatever is
+   * drawn there (unlike a locator's tap, which waits until nothing covers it).
+   */
+  async tapOver(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('nothing to tap: the target is not drawn');
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
   toast(text: string): Locator {
     return this.page.getByText(text, { exact: true });
   }

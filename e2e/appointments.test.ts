@@ -58,6 +58,10 @@ test.describe('appointments in a real browser', () => {
         await slot.click();
         await expect(app.toast('✓')).toBeVisible();
         await expect(page.getByText(app.t('pick_slot'), { exact: true })).toHaveCount(0);
+        // A tab tapped at once, while the message shows, switches: the message stands above the bar.
+        await app.tapOver(app.tab('appointments'));
+        await app.expectShownTab('appointments');
+        await expect(app.toast('✓')).toBeVisible();
 
         await app.openTab('appointments');
         await app.refreshButton().click();

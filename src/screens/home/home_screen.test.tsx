@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { renderWithApp } from '../../testing/test_utils';
 import { recordedTransport } from '../../testing/recorded_transport';
+import { useToast } from '../../kit/toast';
 import { HomeScreen } from './home_screen';
 
 // The tabs built elsewhere are stood in for by a screen with a text field, so
@@ -57,6 +58,17 @@ function layOutBar() {
 }
 
 const three = ['appointments', 'notifications', 'profile'];
+
+interface Node {
+  type: unknown;
+  props: { style?: unknown };
+  findAll: (match: () => boolean) => Node[];
+}
+/** A style value of a view and of everything inside it. */
+const styleValues = (root: Node, key: string) =>
+  [root, ...root.findAll(() => true)].map(
+    (view) => (StyleSheet.flatten(view.props.style) as Record<string, unknown> | undefined)?.[key],
+  );
 
 describe('HomeScreen', () => {
   test.each<[string, unknown, string[]]>([
@@ -214,17 +226,77 @@ test('the title bar keeps below the notch and the navigation bar above the home 
     { transport: withNotifications(), language: 'en' },
   );
   await act(() => transport.settle());
-  interface Node {
-    props: { style?: unknown };
-    findAll: (match: () => boolean) => Node[];
-  }
-  const styleValues = (root: Node, key: string) =>
-    [root, ...root.findAll(() => true)].map(
-      (view) =>
-        (StyleSheet.flatten(view.props.style) as Record<string, unknown> | undefined)?.[key],
-    );
   expect(
     styleValues(screen.getByTestId('appbar-header-root-layer') as Node, 'paddingTop'),
   ).toContain(47);
   expect(styleValues(screen.getByTestId('home-tabs-bar') as Node, 'marginBottom')).toContain(34);
+});
+
+describe('the transient message', () => {
+  let show: (message: string) => void = () => undefined;
+  function Messenger() {
+    show = useToast();
+    return null;
+  }
+  /** Where the message bar stands: its wrapper is the view placed by its bottom and width. */
+  const toastBottoms = () =>
+    [
+      screen.getByTestId('toast-host') as Node,
+      ...(screen.getByTestId('toast-host') as Node).findAll(() => true),
+    ]
+      .filter((view) => typeof view.type === 'string')
+      .map((view) => StyleSheet.flatten(view.props.style) as Record<string, unknown> | undefined)
+      .filter((style) => style?.width === '100%' && typeof style.bottom === 'number')
+      .map((style) => style?.bottom);
+
+  test('stands above the navigation bar and the keyboard, and a tab pressed while it shows switches', async () => {
+    const insets = { top: 0, bottom: 34, left: 0, right: 0 };
+    const { transport } = renderWithApp(
+      <>
+        <SafeAreaInsetsContext.Provider value={insets}>
+          <HomeScreen />
+        </SafeAreaInsetsContext.Provider>
+        <Messenger />
+      </>,
+      { transport: withNotifications(), user: { role: 'patient' } },
+    );
+    await act(() => transport.settle());
+    layOutBar();
+    act(() => show('✓'));
+    expect(within(screen.getByTestId('toast')).getByText('✓')).toBeOnTheScreen();
+    // The bar is 80 high over the 34 of the home indicator.
+    expect(toastBottoms()).toEqual([114]);
+
+    fireEvent.press(screen.getByTestId('tab-appointments'));
+    expect(screen.getByTestId('tab-appointments')).toBeSelected();
+    expect(title()).toBe('المواعيد');
+    expect(within(screen.getByTestId('toast')).getByText('✓')).toBeOnTheScreen();
+
+    // A keyboard covering the lowest 300 of an 800-high window: the message sits on it.
+    fireEvent(screen.getByTestId('toast-host'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 800 } },
+    });
+    const [shown, hidden] =
+      Platform.OS === 'ios'
+        ? ['keyboardWillShow', 'keyboardWillHide']
+        : ['keyboardDidShow', 'keyboardDidHide'];
+    const keyboard = { endCoordinates: { height: 300, screenY: 500, screenX: 0, width: 360 } };
+    act(() => DeviceEventEmitter.emit(shown, keyboard));
+    expect(toastBottoms()).toEqual([300]);
+    // A window that shrank for the keyboard (Android's resizing) has none of it covered.
+    act(() =>
+      DeviceEventEmitter.emit(shown, {
+        endCoordinates: { ...keyboard.endCoordinates, screenY: 800 },
+      }),
+    );
+    expect(toastBottoms()).toEqual([0]);
+    act(() => DeviceEventEmitter.emit(hidden, keyboard));
+    expect(toastBottoms()).toEqual([114]);
+  });
+
+  test('keeps to the safe area where no navigation bar is drawn', () => {
+    renderWithApp(<Messenger />);
+    act(() => show('x'));
+    expect(toastBottoms()).toEqual([0]);
+  });
 });

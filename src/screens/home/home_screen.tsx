@@ -1,9 +1,11 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { white } from '../../kit/colors';
 import { TitleBar } from '../../kit/surfaces';
+import { useToastClearance } from '../../kit/toast';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { tabKeysFor, type TabKey } from '../../state/roles';
 import { languageSwitchLabel } from '../../state/translations';
@@ -98,6 +100,8 @@ const renderScene = BottomNavigation.SceneMap(
 
 /** The navigation bar's selected-tab pill, and the room kept beside a label within its tab. */
 const pillWidth = 64;
+/** The navigation bar's height above the safe area's bottom inset (it keeps it at any text size). */
+export const navigationBarHeight = 80;
 const tabLabelPadding = space.xs;
 
 // Every tab screen is created with the home screen, so all first loads start together.
@@ -132,6 +136,8 @@ export function HomeScreen() {
   // Children's effects run before their parent's: every screen has taken its first loads by
   // now, and any left (a screen that failed to draw) would only be waited for by nobody.
   useEffect(() => loads.dropSentAhead(), [loads]);
+  // Messages are drawn above the navigation bar, which stands on the safe area's bottom inset.
+  useToastClearance(navigationBarHeight + useSafeAreaInsets().bottom);
   const tabWidth = useWindowDimensions().width / Math.max(tabs.length, 1);
   const shown = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
   const shownTab = tabs[shown] ?? allTabs.profile;

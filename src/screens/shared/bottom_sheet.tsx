@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLatest } from '../../kit/use_latest';
 import { useAppLocale } from '../../state/app_state';
-import { useKeyboardHeight } from './use_keyboard_height';
+import { useKeyboardHeight } from '../../kit/keyboard';
 import { useFocusedFieldShown } from './use_focused_field_shown';
 import { useSheetDrag } from './use_sheet_drag';
 
