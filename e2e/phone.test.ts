@@ -113,7 +113,7 @@ test.describe('a phone in a real browser', () => {
     });
   });
 
-  test('bottom navigation on a 360-point phone: in both languages every label fits its tab whole, none touches another, and the selected pill stays on the screen', async ({
+  test('bottom navigation on a 360-point phone: in both languages every label shown is legible (11 px or more), whole and on the screen, none touches another; where six do not fit, the selected tab shows its own', async ({
     browser,
   }) => {
     await journey(browser, 'narrow navigation', async (app) => {
@@ -122,7 +122,7 @@ test.describe('a phone in a real browser', () => {
       await app.signIn('patient@demo.kw', demoPassword);
       for (const language of ['ar', 'en'] as const) {
         if (app.language !== language) await app.switchLanguage(app.titleBarLanguageSwitch());
-        for (const tab of ['doctors', 'profile'] as const) {
+        for (const tab of ['doctors', 'appointments', 'notifications', 'profile'] as const) {
           await app.openTab(tab);
           await page.waitForTimeout(300); // the pill's animation ends
           const found = await page.evaluate(() => {
@@ -135,39 +135,59 @@ test.describe('a phone in a real browser', () => {
                   (e.textContent ?? '').trim() !== '' &&
                   Number(getComputedStyle(e.parentElement!).opacity) > 0.5,
               );
-              return texts.map((e) => ({
-                text: e.textContent ?? '',
-                box: e.getBoundingClientRect().toJSON() as DOMRect,
-                cut: e.scrollWidth > e.clientWidth + 1,
-              }));
+              return texts.map((e) => {
+                // The text's own extent, not its box (which may be wider than the tab).
+                const range = document.createRange();
+                range.selectNodeContents(e);
+                return {
+                  text: e.textContent ?? '',
+                  box: range.getBoundingClientRect().toJSON() as DOMRect,
+                  cut: e.scrollWidth > e.clientWidth + 1,
+                  size: parseFloat(getComputedStyle(e).fontSize),
+                };
+              });
             });
-            const outside = tabs.flatMap((tab) =>
-              Array.from(tab.querySelectorAll<HTMLElement>('*'))
-                .map((e) => e.getBoundingClientRect())
-                .filter((r) => r.width > 0 && (r.left < -0.5 || r.right > innerWidth + 0.5))
-                .map((r) => `${Math.round(r.left)}..${Math.round(r.right)}`),
-            );
-            return { labels, outside, width: innerWidth };
+            const outside = labels
+              .flat()
+              .map((l) => l.box)
+              .filter((r) => r.left < -0.5 || r.right > innerWidth + 0.5)
+              .map((r) => `${Math.round(r.left)}..${Math.round(r.right)}`);
+            const selected = tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true');
+            return { labels, outside, selected, width: innerWidth };
           });
           const where = `${language}, ${tab} selected`;
           expect(found.width, where).toBe(360);
           expect(found.outside, `${where}: drawn beyond the screen`).toEqual([]);
-          const shown = found.labels.map((l) => l[0]);
+          // The unread badge's count (ended with a zero-width space) is no label.
+          const shown = found.labels.flatMap((l) =>
+            l.filter((label) => !label.text.endsWith('\u200b')).slice(0, 1),
+          );
           expect(
-            shown.every((l) => l !== undefined),
-            `${where}: every tab has a label`,
-          ).toBe(true);
+            found.labels[found.selected]?.find((l) => !l.text.endsWith('\u200b'))?.text,
+            `${where}: the selected tab's label`,
+          ).toBe(app.t(tab));
+          if (shown.length < found.labels.length)
+            expect(shown, `${where}: only the selected tab's label, when not all fit`).toHaveLength(
+              1,
+            );
           expect(
-            shown.filter((l) => l!.cut).map((l) => l!.text),
+            shown.filter((l) => l.size < 11).map((l) => `${l.text} ${l.size}px`),
+            `${where}: labels below 11 px`,
+          ).toEqual([]);
+          expect(
+            shown.filter((l) => l.cut).map((l) => l.text),
             `${where}: cut labels`,
           ).toEqual([]);
-          const boxes = shown.map((l) => l!.box).sort((a, b) => a.left - b.left);
+          const boxes = shown.map((l) => l.box).sort((a, b) => a.left - b.left);
           for (let i = 1; i < boxes.length; i++) {
             expect(
               boxes[i]!.left - boxes[i - 1]!.right,
               `${where}: room between labels ${i} and ${i + 1}`,
             ).toBeGreaterThan(0);
           }
+          // Every tab keeps its name for assistive technology, label shown or not.
+          for (const key of ['doctors', 'appointments', 'orders', 'wallet', 'profile'] as const)
+            await expect(app.tab(key)).toHaveCount(1);
         }
       }
     });

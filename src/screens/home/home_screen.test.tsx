@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, PixelRatio, Platform, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { renderWithApp } from '../../testing/test_utils';
@@ -298,5 +298,66 @@ describe('the transient message', () => {
     renderWithApp(<Messenger />);
     act(() => show('x'));
     expect(toastBottoms()).toEqual([0]);
+  });
+});
+
+describe('the navigation labels', () => {
+  interface Host {
+    type: unknown;
+    props: { style?: unknown; children?: unknown; minimumFontScale?: number };
+    parent: Host | null;
+    findAll: (match: (node: Host) => boolean) => Host[];
+  }
+  const hidden = (node: Host | null): boolean =>
+    node !== null &&
+    ((StyleSheet.flatten(node.props.style) as { opacity?: unknown } | undefined)?.opacity === 0 ||
+      hidden(node.parent));
+  /** The labels a tab shows: its texts not inside a fully transparent layer. */
+  const shownLabels = (key: string) =>
+    (screen.getByTestId(`tab-${key}`) as unknown as Host)
+      .findAll((node) => node.type === 'Text' && typeof node.props.children === 'string')
+      .filter((node) => !hidden(node));
+
+  const window = Dimensions.get('window');
+  const screenSize = Dimensions.get('screen');
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Dimensions.set({ window, screen: screenSize });
+  });
+
+  test.each<[string, number, string, number, 'ar' | 'en', boolean]>([
+    ['six tabs on a 360-point phone', 360, 'patient', 1, 'ar', false],
+    ['six tabs on a 360-point phone', 360, 'patient', 1, 'en', false],
+    ['four tabs on a 412-point phone', 412, 'doctor', 1, 'en', true],
+    ['four tabs on a 412-point phone, system text enlarged', 412, 'doctor', 1.3, 'en', false],
+    ['six tabs on a tablet', 900, 'patient', 1, 'en', true],
+  ])('%s (%s, %s, text ×%s, %s)', async (_case, width, role, fontScale, language, allShown) => {
+    Dimensions.set({
+      window: { width, height: 800, scale: 3, fontScale },
+      screen: { width, height: 800, scale: 3, fontScale },
+    });
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
+    const { transport } = renderWithApp(<HomeScreen />, {
+      transport: withNotifications(),
+      user: { role },
+      language,
+    });
+    await act(() => transport.settle());
+    layOutBar();
+    const keys = tabKeys();
+    for (const selected of [keys[0]!, keys[1]!]) {
+      fireEvent.press(screen.getByTestId(`tab-${selected}`));
+      for (const key of keys) {
+        const labels = shownLabels(key);
+        // Where not all fit, only the selected tab's label shows.
+        expect(labels).toHaveLength(allShown || key === selected ? 1 : 0);
+        for (const label of labels) {
+          expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: 12 });
+          expect(label.props.minimumFontScale).toBeGreaterThanOrEqual(11 / 12);
+        }
+        // Every tab keeps its accessible name.
+        expect(screen.getByTestId(`tab-${key}`)).toHaveProp('accessibilityLabel');
+      }
+    }
   });
 });

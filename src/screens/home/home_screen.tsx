@@ -1,6 +1,6 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
+import { Appbar, BottomNavigation, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { white } from '../../kit/colors';
@@ -19,7 +19,7 @@ import { ScreenBoundary } from '../shared/screen_boundary';
 import { OwnTab, TabActivity, TabActivityProvider, useUnreadCount } from '../shared/tab_activity';
 import { walletLoad } from '../wallet/use_wallet';
 import { WalletScreen } from '../wallet/wallet_screen';
-import { TabLabel } from './tab_label';
+import { labelWidth, TabLabel, type LabelEdge } from './tab_label';
 import { space } from '../../kit/spacing';
 
 /** One tab of the home screen. */
@@ -139,6 +139,15 @@ export function HomeScreen() {
   // Messages are drawn above the navigation bar, which stands on the safe area's bottom inset.
   useToastClearance(navigationBarHeight + useSafeAreaInsets().bottom);
   const tabWidth = useWindowDimensions().width / Math.max(tabs.length, 1);
+  // Where a label does not fit its tab at full size (six tabs on a narrow phone, or large
+  // system text), only the selected tab shows its label, with the room of two tabs; every
+  // tab keeps its icon and its accessible name.
+  const labelFont = useTheme().fonts.labelMedium;
+  const labelRoom = tabWidth - tabLabelPadding;
+  const labelsFit = tabs.every((tab) => labelWidth(t(tab.labelKey), labelFont) <= labelRoom);
+  const labelSpan = labelsFit ? labelRoom : 2 * tabWidth - tabLabelPadding;
+  const edgeOf = (key: string): LabelEdge =>
+    key === tabs[0]?.labelKey ? 'start' : key === tabs[tabs.length - 1]?.labelKey ? 'end' : null;
   const shown = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
   const shownTab = tabs[shown] ?? allTabs.profile;
   const otherLanguage = languageSwitchLabel(locale);
@@ -187,9 +196,28 @@ export function HomeScreen() {
             onIndexChange={setTabIndex}
             renderScene={renderScene}
             getLazy={notLazy}
-            renderLabel={({ route, color }) => (
-              <TabLabel text={route.title ?? ''} color={color} width={tabWidth - tabLabelPadding} />
+            // The toolkit clips each tab to its own width (a borderless ripple), which would cut a
+            // selected label wider than its tab; the bar's ripple is transparent all the same.
+            renderTouchable={({ key, route: _route, borderless: _borderless, ...touchable }) => (
+              <TouchableRipple
+                key={key}
+                {...touchable}
+                disabled={touchable.disabled === true || undefined}
+              />
             )}
+            renderLabel={({ route, color, focused }) =>
+              // The bar draws a label for each state and shows the one of the tab's state.
+              labelsFit || focused ? (
+                <TabLabel
+                  text={route.title ?? ''}
+                  color={color}
+                  room={labelRoom}
+                  span={labelSpan}
+                  edge={edgeOf(route.key)}
+                  rtl={locale.isAr}
+                />
+              ) : null
+            }
             // Narrow tabs get a narrower pill, so the first and the last stay on the screen.
             activeIndicatorStyle={{ width: Math.min(pillWidth, tabWidth - tabLabelPadding) }}
             testID="home-tabs"

@@ -1,56 +1,85 @@
-import { Platform, StyleSheet } from 'react-native';
+import { PixelRatio, Platform, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 /** How far the navigation labels grow with the system's text size (the bar keeps its height). */
 export const tabLabelMaxScale = 1.3;
 const fontSize = 12;
-/** The smallest a label is drawn, as a share of its size, before it is cut short with "…". */
-const smallestShare = 0.7;
+/** The smallest a label is drawn (11 of its 12 points) before it is cut short with "…". */
+const smallestShare = 11 / 12;
+const letterSpacing = 0.5;
+
+interface LabelFont {
+  fontFamily: string;
+  fontWeight?: string;
+}
 
 let measuring: CanvasRenderingContext2D | null | undefined;
 /**
- * Sizes found, by font, width and text: the bar draws each label twice and
- * again on every change of the bar (a badge, another tab), and measuring text
- * is slow.
+ * Widths found, by font and text: the bar draws each label twice and again on
+ * every change of the bar (a badge, another tab), and measuring text is slow.
  */
-const fitted = new Map<string, number>();
-/** More sizes than any set of labels, widths and languages needs: past it, start again. */
-const fittedLimit = 256;
+const measured = new Map<string, number>();
+/** More widths than any set of labels and languages needs: past it, start again. */
+const measuredLimit = 256;
 
-/** On the web, where text does not shrink to fit by itself: the size at which `text` fits `width`. */
-function webFitSize(
-  text: string,
-  width: number,
-  font: { fontFamily: string; fontWeight?: string },
-) {
-  if (typeof document === 'undefined') return fontSize;
+/**
+ * The width of `text` drawn at the labels' full size as the system scales it.
+ * Measured in a browser; on a phone, where text cannot be measured before it
+ * is drawn, an estimate on the wide side (more than an average letter's width each), so that a label
+ * judged to fit does fit.
+ */
+export function labelWidth(text: string, font: LabelFont): number {
+  const spacing = letterSpacing * text.length;
+  if (Platform.OS !== 'web' || typeof document === 'undefined') {
+    const scale = Math.min(Math.max(PixelRatio.getFontScale(), 1), tabLabelMaxScale);
+    return (text.length * fontSize * 0.56 + spacing) * scale;
+  }
   const cssFont = `${font.fontWeight ?? '500'} ${fontSize}px ${font.fontFamily}`;
-  const key = `${cssFont}|${width}|${text}`;
-  const known = fitted.get(key);
+  const key = `${cssFont}|${text}`;
+  const known = measured.get(key);
   if (known !== undefined) return known;
   measuring ??= document.createElement('canvas').getContext('2d');
-  if (measuring === null) return fontSize;
-  measuring.font = cssFont;
-  // The label's letter spacing is part of its width; a little room is kept for rounding.
-  const drawn = measuring.measureText(text).width + 0.5 * text.length;
-  const size = Math.max(
-    drawn <= width ? fontSize : Math.floor(((fontSize * width) / drawn) * 10) / 10,
-    fontSize * smallestShare,
-  );
-  if (fitted.size >= fittedLimit) fitted.clear();
-  fitted.set(key, size);
-  return size;
+  let drawn = text.length * fontSize * 0.56 + spacing;
+  if (measuring !== null) {
+    measuring.font = cssFont;
+    // A little room is kept for rounding.
+    drawn = measuring.measureText(text).width + spacing + 1;
+  }
+  if (measured.size >= measuredLimit) measured.clear();
+  measured.set(key, drawn);
+  return drawn;
+}
+
+/** Where a label stands in the bar: at its start or end edge it keeps inside the screen. */
+export type LabelEdge = 'start' | 'end' | null;
+
+interface TabLabelProps {
+  text: string;
+  color: string;
+  /** The room the label's own tab gives it. */
+  room: number;
+  /** The width it may take: wider than its tab where the neighbours show no label. */
+  span: number;
+  edge: LabelEdge;
+  rtl: boolean;
 }
 
 /**
- * A navigation label on one line within its tab's width: shrunk to fit when the
- * tab is narrow (a 360-point phone with six tabs), cut short with "…" only
- * below 70% of its size. The text is the label's own.
+ * A navigation label on one line, at the kit's 12 points (never below 11; cut
+ * short with "…" only past that), centred under its icon and kept inside the
+ * screen at the bar's edges. The text is the label's own.
  */
-export function TabLabel({ text, color, width }: { text: string; color: string; width: number }) {
+export function TabLabel({ text, color, room, span, edge, rtl }: TabLabelProps) {
   const theme = useTheme();
   const font = theme.fonts.labelMedium;
-  const size = Platform.OS === 'web' ? webFitSize(text, width, font) : fontSize;
+  const width = labelWidth(text, font);
+  const web = Platform.OS === 'web';
+  // In a browser text does not shrink to fit by itself.
+  const size =
+    web && width > span ? Math.max((fontSize * span) / width, fontSize * smallestShare) : fontSize;
+  // A label wider than its tab, at the first or last tab, moves inwards as far as it overhangs.
+  const overhang = edge === null ? 0 : Math.max(0, (Math.min(width, span) - room) / 2);
+  const inwards = (edge === 'start') === rtl ? -overhang : overhang;
   return (
     <Text
       numberOfLines={1}
@@ -63,10 +92,13 @@ export function TabLabel({ text, color, width }: { text: string; color: string; 
         // One line as high as the letters: at the capped size it still fits the bar's 16-point label row.
         {
           color,
-          width,
+          width: span,
+          // A one-line text is otherwise kept within its parent, here the tab.
+          maxWidth: span,
           fontSize: size,
           lineHeight: size,
-          letterSpacing: size < fontSize ? 0 : 0.5,
+          letterSpacing: size < fontSize ? 0 : letterSpacing,
+          transform: [{ translateX: inwards }],
         },
       ]}
     >
