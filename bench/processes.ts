@@ -115,6 +115,8 @@ export class ServiceProcess {
         WEB_DIR: this.webDir,
         DEMO_PASSWORD: demoPassword,
         DEMO_PAYMENTS: '1',
+        // The benchmarks sign one demo account in many times a minute.
+        LOGIN_MAX_PER_ACCOUNT_PER_MINUTE: '100000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -16,6 +16,7 @@ import type { Db } from './store/db';
 import { doctorRoutes } from './routes/doctor_routes';
 import { AppError, type Bilingual, messages, requestLanguage } from './http/errors';
 import { LoginLimiter } from './auth/login_limiter';
+import { PasswordChecker } from './auth/passwords';
 import { notificationRoutes } from './routes/notification_routes';
 import { paymentRoutes } from './routes/payment_routes';
 import { pharmacyRoutes } from './routes/pharmacy_routes';
@@ -39,6 +40,8 @@ export interface AppOptions {
   logger?: false | { stream: NodeJS.WritableStream };
   /** The clock; tests move it. */
   now?: () => number;
+  /** How often token rows are swept; ten minutes unless a test needs it sooner. */
+  tokenSweepIntervalMs?: number;
 }
 
 const bodyLimit = 32 * 1024;
@@ -199,7 +202,12 @@ class AnswerLog extends LogController {
 }
 
 /** What every route module shares, from the settings. */
-function contextOf(db: Db, settings: Settings, now: () => number): Context {
+function contextOf(
+  db: Db,
+  settings: Settings,
+  now: () => number,
+  tokenSweepIntervalMs = 10 * 60_000,
+): Context {
   return {
     db,
     now,
@@ -212,9 +220,15 @@ function contextOf(db: Db, settings: Settings, now: () => number): Context {
         maxPerAccountAndAddress: settings.loginMaxFailuresPerAccountAndAddress,
         maxPerAccount: settings.loginMaxFailuresPerAccount,
         maxPerAddress: settings.loginMaxFailuresPerAddress,
+        maxSignInsPerMinute: settings.loginMaxPerAccountPerMinute,
       },
       now,
     ),
+    passwords: new PasswordChecker({
+      threads: settings.passwordThreads,
+      maxQueued: settings.passwordQueueMax,
+    }),
+    tokenSweepIntervalMs,
     bookingCap: { perDoctor: settings.bookingMaxPerDoctor, live: settings.bookingMaxLive },
   };
 }
@@ -289,7 +303,12 @@ function apiRoutes(
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings({}), webDir: '', ...options.settings };
-  const ctx = contextOf(options.db, settings, options.now ?? Date.now);
+  const ctx = contextOf(
+    options.db,
+    settings,
+    options.now ?? Date.now,
+    options.tokenSweepIntervalMs,
+  );
 
   const app = Fastify({
     logger: loggerOptions(options.logger, settings.logLevel),
@@ -347,6 +366,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sendFailure(request, reply, 404, messages.notFound);
   };
 
+  // Held sign-ins are let go and the password threads end with the service.
+  app.addHook('onClose', async () => {
+    ctx.limiter.close();
+    await ctx.passwords.close();
+  });
   await app.register(apiRoutes(ctx, notFound), { prefix: apiPrefix });
 
   if (hasWebBuild(settings.webDir)) await registerWeb(app, settings.webDir, notFound, apiPrefix);

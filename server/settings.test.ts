@@ -1,20 +1,24 @@
 import assert from 'node:assert/strict';
+import { availableParallelism } from 'node:os';
 import { test } from 'node:test';
 
 import { readSettings, SettingsError } from './settings';
 
-test('defaults: sign-in limits, booking caps, no trusted proxy', () => {
+test('defaults: sign-in limits, password threads, booking caps, no trusted proxy', () => {
   const settings = readSettings({});
   assert.deepEqual(
     [
       settings.loginMaxFailuresPerAccountAndAddress,
       settings.loginMaxFailuresPerAccount,
       settings.loginMaxFailuresPerAddress,
+      settings.loginMaxPerAccountPerMinute,
+      settings.passwordThreads,
+      settings.passwordQueueMax,
       settings.bookingMaxPerDoctor,
       settings.bookingMaxLive,
       settings.trustProxy,
     ],
-    [5, 50, 100, 3, 10, false],
+    [5, 50, 100, 10, availableParallelism(), 4 * availableParallelism(), 3, 10, false],
   );
 });
 

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 /** Everything the service reads from its environment, checked once at start. */
@@ -20,6 +21,11 @@ export interface Settings {
   loginMaxFailuresPerAccountAndAddress: number;
   loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerAddress: number;
+  /** Sign-ins of one name of any outcome in a minute (per address it signed in from, and from all others). */
+  loginMaxPerAccountPerMinute: number;
+  /** Threads checking passwords, and checks that may wait for one before sign-ins answer 503. */
+  passwordThreads: number;
+  passwordQueueMax: number;
   /** The reverse proxies whose X-Forwarded-For names the client's address; false: none. */
   trustProxy: false | string;
   /** Live bookings (pending or approved, not yet started) a patient may hold with one doctor and in all. */
@@ -89,6 +95,7 @@ export function readSettings(env: Env = process.env): Settings {
     throw new SettingsError('DEMO_PASSWORD must be at least 8 characters long.');
   }
   const logLevel = text(env, 'LOG_LEVEL', 'info');
+  const passwordThreads = integer(env, 'PASSWORD_THREADS', availableParallelism(), 1, 256);
   if (!logLevels.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}.`);
   }
@@ -117,6 +124,9 @@ export function readSettings(env: Env = process.env): Settings {
     ),
     loginMaxFailuresPerAccount: integer(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 50, 1, 100000),
     loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 100, 1, 100000),
+    loginMaxPerAccountPerMinute: integer(env, 'LOGIN_MAX_PER_ACCOUNT_PER_MINUTE', 10, 1, 100000),
+    passwordThreads,
+    passwordQueueMax: integer(env, 'PASSWORD_QUEUE_MAX', passwordThreads * 4, 0, 100000),
     trustProxy: proxies(env, 'TRUST_PROXY'),
     bookingMaxPerDoctor: integer(env, 'BOOKING_MAX_PER_DOCTOR', 3, 1, 1000),
     bookingMaxLive: integer(env, 'BOOKING_MAX_LIVE', 10, 1, 1000),

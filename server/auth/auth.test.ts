@@ -160,6 +160,8 @@ describe('tokens', () => {
       (await t.call('GET', '/auth/me', { token: renewed.body.data.accessToken })).status,
       200,
     );
+    // Past the grace for a retry or a second tab.
+    t.clock.now += 11_000;
     const again = await t.call('POST', '/auth/refresh', {
       body: { refreshToken: first.refreshToken },
     });
@@ -181,6 +183,7 @@ test('reusing a rotated refresh token ends that sign-in everywhere, and only tha
       t.call('POST', '/auth/refresh', { body: { refreshToken } });
     const first = (await refresh(stolen.refreshToken)).body.data;
     const second = (await refresh(first.refreshToken)).body.data;
+    t.clock.now += 11_000;
     const reused = await refresh(stolen.refreshToken);
     assert.equal(reused.status, 401);
     assert.equal(reused.body.error.message, 'Your session has ended. Please sign in again.');
@@ -206,6 +209,7 @@ describe('failed sign-ins are limited', () => {
         loginMaxFailuresPerAccountAndAddress: 3,
         loginMaxFailuresPerAccount: 6,
         loginMaxFailuresPerAddress: 5,
+        loginMaxPerAccountPerMinute: 1000,
         loginWindowMinutes: 15,
       },
     });
@@ -237,10 +241,10 @@ describe('failed sign-ins are limited', () => {
       status: 200,
     },
     {
-      why: 'failures of a name spread over many addresses add up to the name-wide limit',
+      why: 'past the name-wide limit a fresh address is slowed, not refused',
       failures: [1, 2, 3, 4, 5, 6].map((i) => [`10.0.1.${i}`, 'patient@demo.kw']),
       then: ['10.0.0.9', 'patient@demo.kw', demoPassword],
-      status: 429,
+      status: 200,
     },
     {
       why: 'failures over many names hold an address for a name that never signed in from it',

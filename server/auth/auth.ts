@@ -1,11 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
-
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Caller, Context, Role } from '../http/context';
 import { AppError, type Bilingual, messages } from '../http/errors';
-import { verifyNothing, verifyPassword } from './passwords';
+import { PasswordChecksBusy } from './passwords';
+import { defaultTokenRowLimits, hashToken, TokenRows } from './token_rows';
 import type { FieldTexts } from '../http/validation_text';
 import { idText } from '../http/context';
 
@@ -20,8 +19,6 @@ declare module 'fastify' {
     open?: boolean;
   }
 }
-
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 const unauthorized = (text: Bilingual) => new AppError(401, text, { 'www-authenticate': 'Bearer' });
 
@@ -154,51 +151,19 @@ export function authRoutes(ctx: Context) {
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const insertToken = db.prepare(
-    'INSERT INTO auth_tokens (token_hash, user_id, kind, expires_at, created_at, family) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const purgeExpired = db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?');
-  const findRefresh = db.prepare<
-    [string, number],
-    { user_id: number; family: string; used_at: number | null }
-  >(
-    `SELECT user_id, family, used_at FROM auth_tokens
-     WHERE token_hash = ? AND kind = 'refresh' AND expires_at > ?`,
-  );
-  const markUsed = db.prepare('UPDATE auth_tokens SET used_at = ? WHERE token_hash = ?');
-  const revokeFamily = db.prepare('DELETE FROM auth_tokens WHERE family = ?');
-
-  const issueTokens = db.transaction((userId: number, family: string) => {
-    const now = ctx.now();
-    purgeExpired.run(now);
-    const accessToken = randomBytes(32).toString('base64url');
-    const refreshToken = randomBytes(32).toString('base64url');
-    insertToken.run(
-      hashToken(accessToken),
-      userId,
-      'access',
-      now + ctx.accessTokenTtlMs,
-      now,
-      family,
-    );
-    insertToken.run(
-      hashToken(refreshToken),
-      userId,
-      'refresh',
-      now + ctx.refreshTokenTtlMs,
-      now,
-      family,
-    );
-    return {
-      accessToken,
-      refreshToken,
-      tokenType: 'Bearer',
-      expiresIn: Math.floor(ctx.accessTokenTtlMs / 1000),
-    };
+  const tokens = new TokenRows(db, ctx.now, {
+    ...defaultTokenRowLimits,
+    accessTtlMs: ctx.accessTokenTtlMs,
+    refreshTtlMs: ctx.refreshTokenTtlMs,
   });
 
   return function routes(server: FastifyInstance): void {
     const app = server.withTypeProvider<JsonSchemaToTsProvider>();
+    tokens.startSweeping(ctx.tokenSweepIntervalMs);
+    app.addHook('onClose', (_instance, done) => {
+      tokens.stop();
+      done();
+    });
 
     app.post(
       '/auth/login',
@@ -206,25 +171,45 @@ export function authRoutes(ctx: Context) {
       async (request) => {
         const { body } = request;
         const identifier = normalizeIdentifier(body.emailOrMobile);
-        const user =
-          'email' in identifier ? byEmail.get(identifier.email) : byMobile.get(identifier.mobile);
         // Counted under the name as typed, never the account it finds: known and
         // unknown names are held back alike, and an e-mail's lock says nothing of a mobile.
         const account =
           'email' in identifier ? `email:${identifier.email}` : `mobile:${identifier.mobile}`;
-        const attempt = ctx.limiter.begin(account, request.ip);
-        if (attempt.waitMs > 0) {
-          throw new AppError(429, messages.tooManyAttempts(Math.ceil(attempt.waitMs / 60_000)), {
-            'retry-after': String(Math.ceil(attempt.waitMs / 1000)),
-          });
+        const decision = await ctx.limiter.begin(account, request.ip);
+        if (!decision.allowed) {
+          const minutes = Math.ceil(decision.waitMs / 60_000);
+          throw new AppError(
+            429,
+            decision.reason === 'signIns'
+              ? messages.tooManySignIns
+              : messages.tooManyAttempts(minutes),
+            { 'retry-after': String(Math.ceil(decision.waitMs / 1000)) },
+          );
         }
+        const { attempt } = decision;
+        let user: UserRow | undefined;
         let valid = false;
-        if (user?.password_hash) valid = await verifyPassword(body.password, user.password_hash);
-        else await verifyNothing(body.password);
-        if (!user || !valid) throw new AppError(401, messages.wrongCredentials);
-        ctx.limiter.succeeded(account, request.ip, attempt);
-        const family = randomBytes(16).toString('base64url');
-        return { success: true, data: { ...issueTokens(user.id, family), user: userRecord(user) } };
+        try {
+          user =
+            'email' in identifier ? byEmail.get(identifier.email) : byMobile.get(identifier.mobile);
+          if (user?.password_hash)
+            valid = await ctx.passwords.verify(body.password, user.password_hash);
+          else await ctx.passwords.verifyNothing(body.password);
+        } catch (error) {
+          attempt.dropped();
+          if (error instanceof PasswordChecksBusy) {
+            throw new AppError(503, messages.signInBusy, {
+              'retry-after': String(error.retryAfterSeconds),
+            });
+          }
+          throw error;
+        }
+        if (!user || !valid) {
+          attempt.failed();
+          throw new AppError(401, messages.wrongCredentials);
+        }
+        attempt.succeeded();
+        return { success: true, data: { ...tokens.signIn(user.id), user: userRecord(user) } };
       },
     );
 
@@ -232,23 +217,7 @@ export function authRoutes(ctx: Context) {
       '/auth/refresh',
       { schema: { body: refreshBody }, config: { open: true } },
       (request) => {
-        const { refreshToken } = request.body;
-        // Each refresh token works once: marking it used and issuing the next pair is one
-        // step. A second use means someone else holds a copy, so the whole sign-in ends:
-        // every token of its family is revoked, the newest pair included.
-        const renewed = db
-          .transaction(() => {
-            const hash = hashToken(refreshToken);
-            const row = findRefresh.get(hash, ctx.now());
-            if (!row) return null;
-            if (row.used_at !== null) {
-              revokeFamily.run(row.family);
-              return null;
-            }
-            markUsed.run(ctx.now(), hash);
-            return issueTokens(row.user_id, row.family);
-          })
-          .immediate();
+        const renewed = tokens.refresh(request.body.refreshToken);
         if (!renewed) throw unauthorized(messages.sessionExpired);
         return { success: true, data: renewed };
       },

@@ -1,5 +1,6 @@
 import type { Db } from '../store/db';
 import type { LoginLimiter } from '../auth/login_limiter';
+import type { PasswordChecker } from '../auth/passwords';
 
 /** What every route module shares. */
 export interface Context {
@@ -10,6 +11,9 @@ export interface Context {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
   limiter: LoginLimiter;
+  passwords: PasswordChecker;
+  /** How often expired and no longer needed token rows are removed. */
+  tokenSweepIntervalMs: number;
   /** The most live bookings a patient may hold with one doctor, and in all. */
   bookingCap: { perDoctor: number; live: number };
 }

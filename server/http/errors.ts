@@ -174,6 +174,14 @@ export const messages = {
       ar: `محاولات تسجيل دخول فاشلة كثيرة. يرجى المحاولة مرة أخرى بعد ${wait.ar}.`,
     };
   },
+  tooManySignIns: {
+    en: 'There have been too many sign-ins to this account in a short time. Please try again in a minute.',
+    ar: 'جرت محاولات تسجيل دخول كثيرة إلى هذا الحساب خلال وقت قصير. يرجى المحاولة مرة أخرى بعد دقيقة.',
+  },
+  signInBusy: {
+    en: 'Signing in is busy right now. Please try again in a few seconds.',
+    ar: 'خدمة تسجيل الدخول مشغولة الآن. يرجى المحاولة مرة أخرى بعد بضع ثوانٍ.',
+  },
   notFound: {
     en: 'Nothing was found at this address.',
     ar: 'لا يوجد شيء على هذا العنوان.',
