@@ -34,13 +34,13 @@ describe('pluralCategory', () => {
 
 describe('texts with a count', () => {
   test.each([
-    [0, 'الإشعارات، لا إشعارات غير مقروءة', '0 Notifications, unread'],
-    [1, 'الإشعارات، إشعار واحد غير مقروء', '1 Notifications, unread'],
-    [2, 'الإشعارات، إشعاران غير مقروءين', '2 Notifications, unread'],
-    [3, 'الإشعارات، 3 إشعارات غير مقروءة', '3 Notifications, unread'],
-    [11, 'الإشعارات، 11 إشعاراً غير مقروء', '11 Notifications, unread'],
-    [100, 'الإشعارات، أكثر من 99 إشعاراً غير مقروء', '99+ Notifications, unread'],
-    [99, 'الإشعارات، 99 إشعاراً غير مقروء', '99 Notifications, unread'],
+    [0, '0 الإشعارات، لا إشعارات غير مقروءة', '0 Notifications, unread'],
+    [1, '1 الإشعارات، إشعار واحد غير مقروء', '1 Notifications, unread'],
+    [2, '2 الإشعارات، إشعاران غير مقروءين', '2 Notifications, unread'],
+    [3, '3 الإشعارات، 3 إشعارات غير مقروءة', '3 Notifications, unread'],
+    [11, '11 الإشعارات، 11 إشعاراً غير مقروء', '11 Notifications, unread'],
+    [100, '99+ الإشعارات، أكثر من 99 إشعاراً غير مقروء', '99+ Notifications, unread'],
+    [99, '99 الإشعارات، 99 إشعاراً غير مقروء', '99 Notifications, unread'],
   ])('the unread badge named for %i', (count, ar, en) => {
     expect([
       text('ar', 'notifications_unread', { count }),

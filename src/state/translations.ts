@@ -68,12 +68,13 @@ const addedTexts = {
     ar: 'قد يبقى تسجيل دخولك محفوظًا على هذا الجهاز: تعذّر حذفه من مخزن الجهاز. عند التشغيل التالي سجّل الخروج مرة أخرى، أو امسح بيانات التطبيق.',
     en: 'This device may still hold your sign-in: it could not be removed from the device’s storage. At the next start sign out again, or clear the app’s data.',
   },
-  // The notifications tab's name with its badge, as screen readers say it. Counts above 99
-  // are said as the badge shows them, "99+". English starts with what the tab shows (the
-  // count, then its label); Arabic names the tab first, then the count in its number form.
+  // The notifications tab's name with its badge, as screen readers say it. It starts with
+  // what the tab shows, word for word (the badge's count, "99+" above 99, then the label),
+  // so that a person who says what they see names the tab; Arabic then says the count
+  // again after the label, in its number form.
   notifications_unread: takes<{ count: number }>({
     ar: ({ count }) =>
-      `الإشعارات، ${
+      `${count > 99 ? '99+' : count} الإشعارات، ${
         count > 99
           ? 'أكثر من 99 إشعاراً غير مقروء'
           : byCount('ar', count, {

@@ -194,7 +194,7 @@ describe('the unread badge of the notifications tab', () => {
     await act(() => transport.settle());
     expect(screen.getByTestId('tab-notifications')).toHaveProp(
       'accessibilityLabel',
-      'الإشعارات، إشعاران غير مقروءين',
+      '2 الإشعارات، إشعاران غير مقروءين',
     );
     layOutBar();
     fireEvent.press(screen.getByTestId('tab-notifications'));
