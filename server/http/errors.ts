@@ -313,7 +313,7 @@ export const messages = {
   }),
   amountAboveAvailableToPharmacy: (available: string): Bilingual => ({
     en: `The amount is more than the ${available} KWD you can take out now. An order's total can be paid out once the patient has paid for the order.`,
-    ar: `المبلغ أكبر من ${available} د.ك المتاحة للسحب الآن. يمكن سحب قيمة الطلب بعد أن يدفعها المريض.`,
+    ar: `المبلغ أكبر من الرصيد المتاح للسحب الآن (${available} د.ك). يمكن سحب قيمة الطلب بعد أن يدفعها المريض.`,
   }),
   startedNoCancel: {
     en: 'This appointment has already started, so it can no longer be cancelled.',

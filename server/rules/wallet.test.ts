@@ -96,7 +96,7 @@ test("a pharmacy owner's refused payout speaks of what a pharmacy is paid, in bo
     ],
     [
       'ar',
-      `المبلغ أكبر من ${available} د.ك المتاحة للسحب الآن. يمكن سحب قيمة الطلب بعد أن يدفعها المريض.`,
+      `المبلغ أكبر من الرصيد المتاح للسحب الآن (${available} د.ك). يمكن سحب قيمة الطلب بعد أن يدفعها المريض.`,
     ],
   ] as const) {
     const answer = await call('POST', '/payouts', {
