@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { touchTargetContent } from './ui';
+import { useBackCloses } from './use_back_closes';
 import { useLatest } from './use_latest';
 import { space, dialogInset } from './spacing';
 
@@ -42,6 +43,8 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const theme = useTheme();
   const onKeepRef = useLatest(onKeep);
+  // The browser's Back keeps, as Android's does.
+  useBackCloses(true, onKeep);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;

@@ -6,6 +6,7 @@ import { ar, DatePickerModal, en, registerTranslation } from 'react-native-paper
 
 import { grey, red } from '../../kit/colors';
 import { useToast } from '../../kit/toast';
+import { useBackCloses } from '../../kit/use_back_closes';
 import { touchTargetContent } from '../../kit/ui';
 import { calendarDayAfter, localDateText, localTimeOfDay } from '../../service/date_time';
 import { readSlot, type DoctorView, type SlotView } from '../../service/records/doctor';
@@ -46,6 +47,8 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
   const [visitType, setVisitType] = useState<VisitType>('online');
   const [tomorrow] = useState(() => calendarDayAfter(new Date(), 1));
   const [pickerOpen, setPickerOpen] = useState(false);
+  // In the browser, Back closes the picker first, then the sheet.
+  useBackCloses(pickerOpen, () => setPickerOpen(false));
   const [uses24h] = useState(() => getCalendars()[0]?.uses24hourClock ?? null);
   const sheet = useBookSheet(doctor, tomorrow, () => {
     onClose();

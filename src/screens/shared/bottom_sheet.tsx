@@ -14,6 +14,7 @@ import {
 import { Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackCloses } from '../../kit/use_back_closes';
 import { useLatest } from '../../kit/use_latest';
 import { useAppLocale } from '../../state/app_state';
 import { useKeyboardHeight } from '../../kit/keyboard';
@@ -136,9 +137,10 @@ function part(testID: string | undefined, name: string): string | undefined {
   return testID === undefined ? undefined : `${testID}-${name}`;
 }
 
-/** Android's Back closes the sheet (not the app); so does Escape in the browser. */
+/** Android's Back closes the sheet (not the app); so do the browser's Back and Escape. */
 function useBackAndEscape(escapeDismisses: boolean, onDismiss: () => void) {
   const dismiss = useLatest(onDismiss);
+  useBackCloses(true, onDismiss);
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       dismiss.current();
