@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { isolated } from '../shared/bidi_isolate';
+import { codesKeptWhole, isolated } from '../shared/bidi_isolate';
 import { space, listRowInset } from '../../kit/spacing';
 
 interface ListRowProps {
@@ -26,15 +26,13 @@ export function ListRow({ title, description, descriptionStyle, trailing, testID
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.content}>
-        <Text style={[styles.title, { color: colors.onSurface }]} numberOfLines={2}>
-          {isolated(title)}
+        {/* No line limit: a row has no action that would show the rest of a cut text. */}
+        <Text style={[styles.title, { color: colors.onSurface }]}>
+          {isolated(codesKeptWhole(title))}
         </Text>
         {description !== undefined && (
-          <Text
-            style={[styles.description, { color: colors.onSurfaceVariant }, descriptionStyle]}
-            numberOfLines={3}
-          >
-            {isolated(description)}
+          <Text style={[styles.description, { color: colors.onSurfaceVariant }, descriptionStyle]}>
+            {isolated(codesKeptWhole(description))}
           </Text>
         )}
       </View>

@@ -7,6 +7,7 @@ import { noStackingContext } from '../../kit/stacking';
 import { themeStyles } from '../../kit/theme';
 import type { NotificationView } from '../../service/records/notification';
 import { useAppLocale } from '../../state/app_state';
+import { codesKeptWhole } from '../shared/bidi_isolate';
 import { space } from '../../kit/spacing';
 
 /**
@@ -19,8 +20,8 @@ export function NotificationCard({ notification }: { notification: NotificationV
   const { isAr } = useAppLocale();
   const text = textStylesOf(useTheme());
   const { unread } = notification;
-  const title = isAr ? notification.title.ar : notification.title.en;
-  const body = isAr ? notification.body.ar : notification.body.en;
+  const title = codesKeptWhole(isAr ? notification.title.ar : notification.title.en);
+  const body = codesKeptWhole(isAr ? notification.body.ar : notification.body.en);
   return (
     // A tab stop per notification, as the toolkit's list item gave, so the list can be read
     // and scrolled from the keyboard.
@@ -29,12 +30,9 @@ export function NotificationCard({ notification }: { notification: NotificationV
         <AppIcon name="bell" size={24} color={unread ? teal : grey} testID="notification-bell" />
       </View>
       <View style={styles.content}>
-        <Text style={unread ? text.unreadTitle : text.readTitle} numberOfLines={2}>
-          {title}
-        </Text>
-        <Text style={text.body} numberOfLines={4}>
-          {body}
-        </Text>
+        {/* No line limit: the row has no action of its own, so all of a text is shown. */}
+        <Text style={unread ? text.unreadTitle : text.readTitle}>{title}</Text>
+        <Text style={text.body}>{body}</Text>
       </View>
     </View>
   );

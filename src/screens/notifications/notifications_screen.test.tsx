@@ -39,6 +39,20 @@ function cards() {
 const readAllLabel = 'تعليم الكل كمقروء';
 
 describe('NotificationsScreen', () => {
+  test('a long title and body are shown whole, with each code kept on one line, left to right', async () => {
+    const transport = recordedTransport();
+    const bodyAr = `تمت الموافقة على موعدك APT-000004 مع د. هدى في 2025-03-02. ${'يمكنك الدفع الآن. '.repeat(12)}`;
+    const titleAr = `${'تمت الموافقة على موعدك '.repeat(6)}ORD-000012`;
+    transport.on('GET', '/notifications', answer({ id: 'n1', titleAr, bodyAr }));
+    renderWithApp(<NotificationsScreen />, { transport });
+    await act(() => transport.settle());
+    const card = screen.getByTestId('notification');
+    const whole = (code: string) => `\u2068${code.replace('-', '\u2060-\u2060')}\u2069`;
+    const title = within(card).getByText(titleAr.replace('ORD-000012', whole('ORD-000012')));
+    const body = within(card).getByText(bodyAr.replace('APT-000004', whole('APT-000004')));
+    for (const text of [title, body]) expect(text.props.numberOfLines).toBeUndefined();
+  });
+
   test('marks unread ones with a bold title and a teal bell; any readAt value means read', async () => {
     const transport = recordedTransport();
     transport.on(

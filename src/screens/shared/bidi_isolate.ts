@@ -6,3 +6,15 @@
 export function isolated(text: string): string {
   return text === '' ? '' : `\u2068${text}\u2069`;
 }
+
+// A record's code inside a sentence: capitals, a hyphen and digits ("APT-000004").
+const codePattern = /\b[A-Z]{2,}-\d+\b/g;
+
+/**
+ * Each code in a text kept on one line and read left to right: isolated, with
+ * word joiners (U+2060) on both sides of its hyphen. In an Arabic sentence the
+ * code would otherwise show as "000004-APT", or its digits move to the next line.
+ */
+export function codesKeptWhole(text: string): string {
+  return text.replace(codePattern, (code) => isolated(code.replace('-', '\u2060-\u2060')));
+}
