@@ -25,6 +25,8 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const dropped = 'Network request failed';
+/** What the screens say for it, in English (the screens below are drawn in English). */
+const droppedText = 'Cannot reach the service. Check your internet connection, then try again.';
 
 async function afterTenSeconds() {
   await act(async () => {
@@ -102,13 +104,66 @@ describe('the home screen with a slow, then dead service', () => {
     };
     for (const [tab, failure] of Object.entries(failures)) {
       fireEvent.press(screen.getByTestId(`tab-${tab}`));
-      expect(within(screen.getByTestId(failure)).getByText(dropped)).toBeOnTheScreen();
+      expect(within(screen.getByTestId(failure)).getByText(droppedText)).toBeOnTheScreen();
     }
     fireEvent.press(screen.getByTestId('tab-doctors'));
     expect(screen.getByTestId('doctors-search').props.value).toBe('huda');
 
     transport.on('GET', '/notifications', list([{ id: 'n1', titleEn: 'Your visit is tomorrow' }]));
     fireEvent.press(screen.getByTestId('tab-notifications'));
+    await act(async () => {
+      fireEvent.press(
+        within(screen.getByTestId('notifications-list-failure')).getByTestId('list-retry'),
+      );
+      await transport.settle();
+    });
+    expect(screen.getByText('Your visit is tomorrow')).toBeOnTheScreen();
+  });
+});
+
+describe('a service that never answers', () => {
+  test('after 20 s every tab says so in the current language, with Try again', async () => {
+    const transport = recordedTransport();
+    const paths = [
+      '/doctors?limit=30',
+      '/appointments?limit=50',
+      '/orders?limit=50',
+      '/wallet/me',
+      '/wallet/me/transactions',
+      '/notifications',
+    ];
+    for (const path of paths) transport.hold('GET', path);
+    renderWithApp(<HomeScreen />, { transport, user: { fullName: 'Mona Salem', role: 'patient' } });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(19_900);
+    });
+    layOutBar();
+    expect(screen.getByTestId('doctors-list-loading')).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    const failures = {
+      doctors: 'doctors-list-failure',
+      appointments: 'appointments-list-failure',
+      orders: 'orders-list-failure',
+      wallet: 'wallet-failure',
+      notifications: 'notifications-list-failure',
+    };
+    const inArabic = 'لم تردّ الخدمة في الوقت المحدد. تحقّق من اتصالك بالإنترنت، ثم أعد المحاولة.';
+    const inEnglish =
+      'The service did not answer in time. Check your internet connection, then try again.';
+    for (const [tab, failure] of Object.entries(failures)) {
+      fireEvent.press(screen.getByTestId(`tab-${tab}`));
+      expect(within(screen.getByTestId(failure)).getByText(inArabic)).toBeOnTheScreen();
+      expect(within(screen.getByTestId(failure)).getByText('إعادة المحاولة')).toBeOnTheScreen();
+    }
+    // Said again in the language switched to, without a request.
+    await act(async () => fireEvent.press(screen.getByTestId('home-language')));
+    expect(
+      within(screen.getByTestId('notifications-list-failure')).getByText(inEnglish),
+    ).toBeOnTheScreen();
+
+    transport.on('GET', '/notifications', list([{ id: 'n1', titleEn: 'Your visit is tomorrow' }]));
     await act(async () => {
       fireEvent.press(
         within(screen.getByTestId('notifications-list-failure')).getByTestId('list-retry'),
@@ -156,7 +211,7 @@ describe('signing in', () => {
         return;
       }
       await drop(transport, held);
-      expect(screen.getByText(dropped)).toBeOnTheScreen();
+      expect(screen.getByText(droppedText)).toBeOnTheScreen();
       expect(screen.queryByTestId('login-busy')).toBeNull();
       expect(screen.getByTestId('login-identifier').props.value).toBe('mona@demo.kw');
       expect(screen.getByTestId('login-password').props.value).toBe(' secret ');
@@ -186,7 +241,9 @@ describe('the doctors search', () => {
     fireEvent.changeText(screen.getByTestId('doctors-search'), 'cardio');
 
     await drop(transport, held);
-    expect(within(screen.getByTestId('doctors-list-failure')).getByText(dropped)).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('doctors-list-failure')).getByText(droppedText),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('doctors-search').props.value).toBe('cardio');
     transport.on(
       'GET',
@@ -216,7 +273,7 @@ describe('the booking sheet', () => {
       selected: true,
     });
     await drop(transport, held);
-    expect(screen.getByTestId('book-error')).toHaveTextContent(dropped);
+    expect(screen.getByTestId('book-error')).toHaveTextContent(droppedText);
     expect(screen.queryByTestId('slots-loading')).toBeNull();
   });
 
@@ -232,7 +289,7 @@ describe('the booking sheet', () => {
     expect(busy('slot')).toBe(true);
 
     await drop(transport, held);
-    expect(screen.getByTestId('book-error')).toHaveTextContent(dropped);
+    expect(screen.getByTestId('book-error')).toHaveTextContent(droppedText);
     expect(busy('slot')).toBe(false);
     expect(onClose).not.toHaveBeenCalled();
     transport.on('POST', '/appointments', { status: 201, json: { success: true } });
@@ -259,7 +316,7 @@ describe('the new order sheet', () => {
     await afterTenSeconds();
     expect(screen.getByTestId('new-order-loading')).toBeOnTheScreen();
     await drop(transport, slowPharmacies);
-    expect(screen.getByTestId('new-order-failure')).toHaveTextContent(dropped);
+    expect(screen.getByTestId('new-order-failure')).toHaveTextContent(droppedText);
     expect(screen.queryByTestId('new-order-loading')).toBeNull();
 
     transport.on('GET', '/pharmacies?limit=20', pharmacies);
@@ -272,7 +329,7 @@ describe('the new order sheet', () => {
     await afterTenSeconds();
     expect(screen.getByTestId('new-order-loading')).toBeOnTheScreen();
     await drop(transport, slowMedicines);
-    expect(screen.getByTestId('new-order-failure')).toHaveTextContent(dropped);
+    expect(screen.getByTestId('new-order-failure')).toHaveTextContent(droppedText);
     expect(screen.queryByTestId('new-order-loading')).toBeNull();
     expect(screen.getByTestId('pharmacy-row')).toBeOnTheScreen();
   });
@@ -296,7 +353,7 @@ describe('the new order sheet', () => {
     expect(busy('new-order-place')).toBe(true);
 
     await drop(transport, held);
-    expect(screen.getByTestId('new-order-error')).toHaveTextContent(dropped);
+    expect(screen.getByTestId('new-order-error')).toHaveTextContent(droppedText);
     expect(busy('new-order-place')).toBe(false);
     transport.on('POST', '/orders', { status: 201, json: { success: true } });
     await press(transport, 'new-order-place');
@@ -326,7 +383,7 @@ describe('the wallet payout', () => {
     expect(screen.getByTestId('payout-amount').props.value).toBe(' 12.5 ');
 
     await drop(transport, held);
-    expect(within(screen.getByTestId('toast')).getByText(dropped)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('toast')).getByText(droppedText)).toBeOnTheScreen();
     expect(busy('payout-request')).toBe(false);
     expect(screen.getByTestId('payout-amount').props.value).toBe(' 12.5 ');
     await press(transport, 'payout-request');
@@ -383,7 +440,7 @@ describe('actions on a listed record', () => {
       expect(busy(button)).toBe(true);
 
       await drop(transport, held);
-      expect(within(screen.getByTestId('toast')).getByText(dropped)).toBeOnTheScreen();
+      expect(within(screen.getByTestId('toast')).getByText(droppedText)).toBeOnTheScreen();
       expect(busy(button)).toBe(false);
       expect(transport.find('GET', path)).toHaveLength(1);
       expect(screen.getByTestId(button)).toBeOnTheScreen();

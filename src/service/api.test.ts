@@ -5,9 +5,13 @@ import { runInThisContext } from 'node:vm';
 import {
   Api,
   ApiException,
+  defaultTimeLimitMs,
   failureMessage,
   fetchTransport,
+  listOf,
   pathPiece,
+  platformFailureKind,
+  RequestTimedOut,
   type HttpAnswer,
   type SentAhead,
 } from './api';
@@ -314,6 +318,79 @@ describe('requests', () => {
     const offline = new TypeError('Network request failed');
     t.on('GET', '/me', { fail: offline });
     await expect(Api.get('/me')).rejects.toBe(offline);
+  });
+
+  describe('the platform failures, each told apart from a refusal of the service', () => {
+    const rejection = async (run: () => Promise<unknown>) => {
+      try {
+        await run();
+      } catch (e) {
+        return e;
+      }
+      throw new Error('expected a failure');
+    };
+    test.each<[string, Parameters<RecordedTransport['on']>[2], string | null]>([
+      ['no connection', { fail: new TypeError('Failed to fetch') }, 'unreachable'],
+      ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }, 'unreadable'],
+      ['bytes that are not UTF-8', { bytes: new Uint8Array([0x7b, 0xff, 0x7d]) }, 'unreadable'],
+      ['an accepted answer that is not an object', { json: [1, 2] }, 'unreadable'],
+      ['a refusal', { status: 409, json: { success: false, error: { message: 'Taken' } } }, null],
+      ['a refusal without a message', { status: 500, json: [] }, null],
+    ])('%s: %p', async (_case, script, kind) => {
+      t.on('GET', '/x', script);
+      const failure = await rejection(() => Api.get('/x'));
+      expect(platformFailureKind(failure)).toBe(kind);
+    });
+
+    test('a connection failure is still the platform error itself; data of the wrong shape is unreadable', async () => {
+      const offline = new TypeError('Network request failed');
+      t.on('GET', '/me', { fail: offline });
+      await expect(Api.get('/me')).rejects.toBe(offline);
+      expect(platformFailureKind(offline)).toBe('unreachable');
+      expect(platformFailureKind(new TypeError('Network request failed'))).toBeNull();
+      expect(platformFailureKind(caught(() => listOf(new Map())))).toBe('unreadable');
+    });
+  });
+
+  describe('the time limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      jest.useRealTimers();
+      Api.timeLimitMs = defaultTimeLimitMs;
+    });
+
+    test('a request unanswered for 20 s fails as timed out, lets its connection go and ignores a late answer', async () => {
+      expect(Api.timeLimitMs).toBe(20_000);
+      const held = t.hold('POST', '/payouts');
+      const outcome = Api.post('/payouts', jsonObject([['amount', new JsonReal(5)]])).then(
+        () => 'answered',
+        (e: unknown) => e,
+      );
+      const { signal } = t.requests[0] ?? {};
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const failure = await outcome;
+      expect(failure).toBeInstanceOf(RequestTimedOut);
+      expect(platformFailureKind(failure)).toBe('timed_out');
+      expect(signal?.aborted).toBe(true);
+      held.release({ status: 201, json: { success: true, data: { id: 'po1' } } });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(await outcome).toBe(failure);
+    });
+
+    test('the limit is a setting of the client, and an answer in time clears it', async () => {
+      Api.timeLimitMs = 500;
+      const held = t.hold('GET', '/slow');
+      const slow = Api.get('/slow').catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(500);
+      expect(await slow).toBeInstanceOf(RequestTimedOut);
+      held.release();
+
+      t.on('GET', '/quick', { json: { success: true, data: 1 } });
+      await expect(Api.get('/quick')).resolves.toBe(1);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   test('confirmMockPayment completes for any answer, without unwrapping it', async () => {

@@ -43,6 +43,8 @@ export interface HttpRequest {
   url: string;
   headers: ReadonlyArray<readonly [string, string]>;
   body?: Uint8Array;
+  /** Aborted when the client's time limit has passed: the connection can be let go. */
+  signal?: AbortSignal;
   /**
    * Shown each piece of the answer's body as it arrives, where the platform
    * delivers bodies in pieces; reading waits while it returns a promise. The
@@ -101,6 +103,12 @@ class FetchedAhead implements SentAhead {
     this.settled = true;
     this.controller.abort();
   }
+
+  /** Lets the connection go, taken or not (the request that took it was given up). */
+  cancel(): void {
+    this.settled = true;
+    this.controller.abort();
+  }
 }
 
 /** The platform's fetch, reading the whole body; its failures pass through unchanged. */
@@ -110,6 +118,7 @@ export const fetchTransport: Transport = async (request) => {
     headers: request.headers.map(([name, value]): [string, string] => [name, value]),
   };
   if (request.body !== undefined) init.body = request.body as Uint8Array<ArrayBuffer>;
+  if (request.signal !== undefined) init.signal = request.signal;
   const response = await (request.sentAhead ?? fetch(request.url, init));
   const headers = new Map<string, string>();
   response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
@@ -144,10 +153,50 @@ export const fetchTransport: Transport = async (request) => {
 export class AnswerShapeError extends Error {
   override name = 'AnswerShapeError';
 
-  constructor(what: string) {
-    super(`The service sent something other than ${what}.`);
+  constructor(what: string, message = `The service sent something other than ${what}.`) {
+    super(message);
     Object.setPrototypeOf(this, new.target.prototype);
   }
+}
+
+/** No answer came within the client's time limit; the request is given up and its connection let go. */
+export class RequestTimedOut extends Error {
+  override name = 'RequestTimedOut';
+
+  constructor(readonly limitMs: number) {
+    super(`The service did not answer within ${limitMs / 1000} s`);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** The default time limit of a request, answer body included. */
+export const defaultTimeLimitMs = 20_000;
+
+/**
+ * The failures that are the platform's, not the service's: no answer at all
+ * (no connection, a failed handshake, a dropped connection), none within the
+ * time limit, or an answer that cannot be read (bytes, JSON, or not the
+ * envelope or the data the caller reads). Screens say these in the user's words.
+ */
+export type PlatformFailureKind = 'unreachable' | 'timed_out' | 'unreadable';
+
+// The failures are kept as the platform raised them (a caller still sees the
+// platform's own error); these remember which kind each one is.
+const unreachable = new WeakSet<object>();
+const unreadable = new WeakSet<object>();
+
+function marked<E>(set: WeakSet<object>, error: E): E {
+  if (typeof error === 'object' && error !== null) set.add(error);
+  return error;
+}
+
+/** Which of the platform's failures `e` is, or null for a refusal of the service's and anything else. */
+export function platformFailureKind(e: unknown): PlatformFailureKind | null {
+  if (e instanceof RequestTimedOut) return 'timed_out';
+  if (typeof e !== 'object' || e === null) return null;
+  if (unreachable.has(e)) return 'unreachable';
+  if (unreadable.has(e) || e instanceof AnswerShapeError) return 'unreadable';
+  return null;
 }
 
 /** A list member of an answer: absent or null is an empty list, any other non-list a failure. */
@@ -161,6 +210,11 @@ export function listOf(value: JsonValue, what = 'a list'): JsonValue[] {
 export interface ApiClient {
   /** The language code sent as Accept-Language; written by the app root before every rebuild. */
   language: string;
+  /**
+   * How long a request may take, answer included, in milliseconds; after that it fails
+   * with RequestTimedOut and a late answer is ignored.
+   */
+  timeLimitMs: number;
   readonly accessToken: string | null;
   /** The envelope's `data`, null when missing. `ahead`: a request of `path` sent ahead, which this one takes. */
   get(path: string, ahead?: SentAhead): Promise<JsonValue>;
@@ -239,14 +293,40 @@ function issue(
   onPiece?: HttpRequest['onPiece'],
   ahead?: SentAhead,
 ): Promise<HttpAnswer> {
-  const request: HttpRequest = { method, url, headers: headers() };
+  const controller = new AbortController();
+  const request: HttpRequest = { method, url, headers: headers(), signal: controller.signal };
   if (body !== undefined) request.body = body;
   if (onPiece !== undefined) request.onPiece = onPiece;
   if (ahead instanceof FetchedAhead) {
     const response = ahead.take(url, request.headers);
-    if (response !== undefined) request.sentAhead = response;
+    if (response !== undefined) {
+      request.sentAhead = response;
+      // The request sent ahead is this one: given up at the time limit, it is let go too.
+      controller.signal.addEventListener('abort', () => ahead.cancel());
+    }
   }
-  return transport(request);
+  const limitMs = Api.timeLimitMs;
+  return new Promise<HttpAnswer>((resolve, reject) => {
+    // Given up, not retried: the caller shows the failure and the user may try again. The
+    // connection is let go, so a retry does not wait behind it for one of the browser's few
+    // connections to the service.
+    const timer = setTimeout(() => {
+      reject(new RequestTimedOut(limitMs));
+      controller.abort();
+    }, limitMs);
+    transport(request).then(
+      (answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        // Passed on as the platform raised it; an abort after the time limit changes nothing.
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the platform's own failure, unchanged
+        reject(marked(unreachable, error));
+      },
+    );
+  });
 }
 
 function rejectionMessage(value: JsonValue, status: number): string {
@@ -258,15 +338,27 @@ function rejectionMessage(value: JsonValue, status: number): string {
   return typeof message === 'string' ? message : 'Request failed';
 }
 
+/** The body as JSON; fails with the decoder's or the JSON reader's own error. */
+function bodyValue(answer: HttpAnswer): JsonValue {
+  try {
+    const text = decodeBody(answer.body, answer.headers.get('content-type') ?? null);
+    return text === '' ? new Map() : parseJson(text);
+  } catch (e) {
+    throw marked(unreadable, e);
+  }
+}
+
 function unwrap(answer: HttpAnswer): JsonObject {
-  const text = decodeBody(answer.body, answer.headers.get('content-type') ?? null);
   // Parsed before the status is looked at: an HTML error page fails here, whatever its status.
-  const value: JsonValue = text === '' ? new Map() : parseJson(text);
+  const value = bodyValue(answer);
   const { status } = answer;
   const refused = isJsonObject(value) && value.get('success') === false;
   if (status >= 200 && status <= 299 && !refused) {
     if (!isJsonObject(value)) {
-      throw new ApiException(`Unexpected answer from the service (${status}): not a JSON object`);
+      throw marked(
+        unreadable,
+        new ApiException(`Unexpected answer from the service (${status}): not a JSON object`),
+      );
     }
     return value;
   }
@@ -413,6 +505,7 @@ async function clear(): Promise<void> {
  */
 export const Api: ApiClient = {
   language: 'ar',
+  timeLimitMs: defaultTimeLimitMs,
   get accessToken() {
     return accessToken;
   },

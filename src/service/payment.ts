@@ -1,12 +1,16 @@
-import { Api, ApiException, type HttpAnswer } from './api';
+import { AnswerShapeError, Api, ApiException, type HttpAnswer } from './api';
 import { decodeBody } from './json/charset';
 import { asText, jsonObject, member, parseJson, type JsonValue } from './json/json';
 
 export type PaymentPurpose = 'appointment' | 'order';
 
 /** The initiation answer lacked what the confirmation needs. */
-export class PaymentAnswerError extends Error {
+export class PaymentAnswerError extends AnswerShapeError {
   override name = 'PaymentAnswerError';
+
+  constructor(message: string) {
+    super('a gateway reference', message);
+  }
 }
 
 /**

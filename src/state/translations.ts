@@ -98,6 +98,25 @@ const addedTexts = {
     en: ({ name }) => `Quantity of ${name}`,
   }),
   payout_amount: { ar: 'مبلغ السحب', en: 'Payout amount' },
+  // The platform's failures, said so that a person knows what to do; the service's own
+  // refusals are shown as it words them.
+  failure_unreachable: {
+    ar: 'تعذّر الاتصال بالخدمة. تحقّق من اتصالك بالإنترنت، ثم أعد المحاولة.',
+    en: 'Cannot reach the service. Check your internet connection, then try again.',
+  },
+  failure_timed_out: {
+    ar: 'لم تردّ الخدمة في الوقت المحدد. تحقّق من اتصالك بالإنترنت، ثم أعد المحاولة.',
+    en: 'The service did not answer in time. Check your internet connection, then try again.',
+  },
+  failure_unreadable: {
+    ar: 'تعذّرت قراءة ردّ الخدمة. أعد المحاولة بعد قليل.',
+    en: 'The service’s answer could not be read. Try again in a moment.',
+  },
+  // A payment whose outcome never arrived: the list loads again to show what the service recorded.
+  payment_unconfirmed: {
+    ar: 'لم يصل تأكيد الدفع في الوقت المحدد. تعرض القائمة الآن ما سجّلته الخدمة.',
+    en: 'The payment was not confirmed in time. The list now shows what the service recorded.',
+  },
   // Under the balance: how much of it a payout may take now.
   available_amount: takes<{ amount: string }>({
     ar: ({ amount }) => `الرصيد المتاح: ${amount}`,

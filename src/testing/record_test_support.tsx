@@ -9,8 +9,10 @@ import { Fragment, useEffect, useState, type ReactElement, type ReactNode } from
 import { RefreshControl } from 'react-native';
 
 import { renderWithApp } from './test_utils';
-import { Api, failureMessage, type HttpAnswer } from '../service/api';
+import { Api, type HttpAnswer } from '../service/api';
 import { asList, isJsonObject, type JsonValue } from '../service/json/json';
+import { failureText } from '../state/failure_text';
+import { text } from '../state/translations';
 import { oddValue, writeWithDeepLists } from './json_arbitraries';
 import {
   recordedTransport,
@@ -187,29 +189,36 @@ export const badReply: fc.Arbitrary<Reply> = fc.oneof(
     .map((message) => shortForm({ dropped: new TypeError(message) }, () => `dropped: ${message}`)),
 );
 
-/** What a reply gives a caller of `Api.getEnvelope`: the envelope, or the failure's message. */
+/** What a screen says for an answer whose data is not what it reads, in Arabic (the default). */
+export const unreadableText = text('ar', 'failure_unreadable');
+
+/**
+ * What a reply gives a caller of `Api.getEnvelope`: the envelope, or the failure's text on
+ * a screen drawn in `language`.
+ */
 export function envelopeOf(
   reply: Reply,
+  language: 'ar' | 'en' = 'ar',
 ): { envelope: Map<string, JsonValue> } | { failure: string } {
-  if ('dropped' in reply) return { failure: failureMessage(reply.dropped) };
+  if ('dropped' in reply) return { failure: text(language, 'failure_unreachable') };
   try {
     return { envelope: Api.unwrap(reply.answer) };
   } catch (e) {
-    return { failure: failureMessage(e) };
+    return { failure: failureText({ locale: language }, e) };
   }
 }
 
-/** The list a list answer gives, or the message of its failure (`shapeMessage` for data not a list). */
+/** The list a list answer gives, or the text of its failure on a screen drawn in `language`. */
 export function listOutcome(
   reply: Reply,
-  shapeMessage = 'The service sent something other than a list.',
+  language: 'ar' | 'en' = 'ar',
 ): { items: JsonValue[] } | { failure: string } {
-  const got = envelopeOf(reply);
+  const got = envelopeOf(reply, language);
   if ('failure' in got) return got;
   const data = got.envelope.get('data') ?? null;
   if (data === null) return { items: [] };
   const items = asList(data);
-  return items === null ? { failure: shapeMessage } : { items };
+  return items === null ? { failure: text(language, 'failure_unreadable') } : { items };
 }
 
 /** The texts drawn inside a part of the tree, in order. */

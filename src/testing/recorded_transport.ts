@@ -26,6 +26,8 @@ export interface RecordedRequest {
   bodyText: string | null;
   /** The first header of that name, compared without regard to case. */
   header(name: string): string | undefined;
+  /** The client's signal that it has given the request up (its time limit passed). */
+  signal: AbortSignal | undefined;
 }
 
 /**
@@ -219,6 +221,7 @@ export function recordedTransport(base: string = testBase): RecordedTransport {
       headers,
       bodyText: http.body === undefined ? null : decodeUtf8Strict(http.body),
       header: (name) => headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1],
+      signal: http.signal,
     };
     requests.push(request);
     const flight = { done: Promise.resolve(), held: false };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
+import { Api, defaultTimeLimitMs } from '../../service/api';
 import { renderWithApp } from '../../testing/test_utils';
 import {
   recordedTransport,
@@ -309,21 +310,21 @@ describe('paying', () => {
       'an unanswered initiation shows the connection failure only',
       { fail: new TypeError('Network request failed') },
       null,
-      'Network request failed',
+      'Cannot reach the service. Check your internet connection, then try again.',
       0,
     ],
     [
       'an initiation without a text gatewayRef is a failure; nothing is confirmed',
       { json: { success: true, data: { gatewayRef: 17 } } },
       null,
-      'The payment service sent no gateway reference.',
+      'The service’s answer could not be read. Try again in a moment.',
       0,
     ],
     [
       'an unanswered confirmation shows the failure; the payment stays initiated',
       initiated,
       { fail: new TypeError('Network request failed') },
-      'Network request failed',
+      'Cannot reach the service. Check your internet connection, then try again.',
       0,
     ],
     [
@@ -363,6 +364,30 @@ describe('paying', () => {
     expect(screen.queryByText('✓')).toBeNull();
   });
 
+  test('a confirmation unanswered within the time limit is not shown as paid: the message says so and the list reloads', async () => {
+    // A short limit stands for the 20 s one (the client's own tests time that).
+    Api.timeLimitMs = 50;
+    try {
+      const transport = recordedTransport();
+      transport.on('POST', initiatePath, initiated);
+      await listed(transport, 'patient');
+      transport.hold('GET', confirmPath);
+      transport.on('GET', listPath, listOf({ ...approved, paymentId: 'p9' }));
+      fireEvent.press(screen.getByText('Pay'));
+      expect(
+        await screen.findByText(
+          'The payment was not confirmed in time. The list now shows what the service recorded.',
+        ),
+      ).toBeOnTheScreen();
+      await act(() => transport.settle());
+      expect(screen.queryByText('✓')).toBeNull();
+      expect(listLoads(transport)).toBe(2);
+      expect(screen.queryByText('Pay')).toBeNull();
+    } finally {
+      Api.timeLimitMs = defaultTimeLimitMs;
+    }
+  });
+
   test('a reload that fails after the payment shows "✓" and then its failure', async () => {
     const transport = recordedTransport();
     transport.on('POST', initiatePath, initiated);
@@ -372,7 +397,11 @@ describe('paying', () => {
     await act(async () => fireEvent.press(screen.getByText('Pay')));
     expect(screen.getByText('✓')).toBeOnTheScreen();
     await act(async () => reload.fail(new TypeError('Network request failed')));
-    expect(screen.getAllByText('Network request failed').length).toBeGreaterThan(0);
+    expect(
+      screen.getAllByText(
+        'Cannot reach the service. Check your internet connection, then try again.',
+      ).length,
+    ).toBeGreaterThan(0);
     expect(screen.queryByText('✓')).toBeNull();
   });
 

@@ -8,6 +8,7 @@ import {
   drawAnswers,
   envelope,
   envelopeOf,
+  unreadableText,
   expectRows,
   jsonReply,
   listReplies,
@@ -30,9 +31,7 @@ function slotsOutcome(reply: Reply): { items: JsonValue[] } | { failure: string 
   const slots = member(got.envelope.get('data') ?? null, 'slots');
   if (slots === null) return { items: [] };
   const items = asList(slots);
-  return items === null
-    ? { failure: 'The service sent something other than a list of slots.' }
-    : { items };
+  return items === null ? { failure: unreadableText } : { items };
 }
 
 const doctor = readDoctor(toJsonValue({ id: 'd1', user: { fullName: 'Dr. Huda Salem' } }))!;

@@ -236,13 +236,17 @@ describe('the slots', () => {
 
     transport.once('GET', slotsPath, { fail: new TypeError('Network request failed') });
     await pickDay('03/04/2025');
-    expect(screen.getByText('Network request failed')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Cannot reach the service. Check your internet connection, then try again.'),
+    ).toBeOnTheScreen();
     expect(slotButtons()).toHaveLength(1);
 
     transport.once('GET', slotsPath, slotsAnswer('2025-03-03T06:00:00Z', '2025-03-03T07:00:00Z'));
     await pickDay('03/05/2025');
     expect(slotButtons()).toHaveLength(2);
-    expect(screen.getByText('Network request failed')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Cannot reach the service. Check your internet connection, then try again.'),
+    ).toBeOnTheScreen();
   });
 
   test('after a failed request for another day, a slot tap books a slot of the day on the date button', async () => {
@@ -255,7 +259,9 @@ describe('the slots', () => {
     transport.once('GET', slotsPath, { fail: new TypeError('Network request failed') });
     await pickDay('03/04/2025');
     expect(slotDates(transport)).toEqual(['2025-03-02', '2025-03-04']);
-    expect(screen.getByText('Network request failed')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Cannot reach the service. Check your internet connection, then try again.'),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('book-date')).toHaveTextContent('2025-03-02');
 
     await act(async () => fireEvent.press(screen.getAllByTestId('slot')[0]));
@@ -268,7 +274,11 @@ describe('the slots', () => {
     const transport = recordedTransport();
     transport.once('GET', slotsPath, { fail: new TypeError('Network request failed') });
     openSheet(transport);
-    expect(await screen.findByText('Network request failed')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        'Cannot reach the service. Check your internet connection, then try again.',
+      ),
+    ).toBeOnTheScreen();
     transport.once('GET', slotsPath, { fail: new TypeError('Network request failed') });
     await pickDay('03/04/2025');
     expect(screen.getByTestId('book-date')).toHaveTextContent('2025-03-04');
@@ -295,7 +305,11 @@ describe('the slots', () => {
     await pickDay('03/08/2025');
     await act(async () => third.fail());
     expect(screen.getByText('No data')).toBeOnTheScreen();
-    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(
+      screen.queryByText(
+        'Cannot reach the service. Check your internet connection, then try again.',
+      ),
+    ).toBeNull();
   });
 
   test('a slot without a readable start shows what was sent and cannot be booked', async () => {

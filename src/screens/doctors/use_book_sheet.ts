@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { Api, failureMessage, pathPiece } from '../../service/api';
+import { Api, pathPiece } from '../../service/api';
+import { useAppLocale } from '../../state/app_state';
+import { failureText } from '../../state/failure_text';
 import { localDateText } from '../../service/date_time';
 import { jsonObject, type JsonObject, type JsonValue } from '../../service/json/json';
 import { slotRecords, type DoctorView } from '../../service/records/doctor';
@@ -51,6 +53,8 @@ export function useBookSheet(
 ): BookSheetState {
   const mounted = useMounted();
   const loads = useLoads();
+  // A failure is said in the language of the moment it arrives.
+  const locale = useLatest(useAppLocale());
   const beginSlotRequest = useLatestRequest();
   const [day, setDay] = useState(firstDay);
   /** The day whose slots `slots` holds; null until a slot request succeeds. */
@@ -77,11 +81,11 @@ export function useBookSheet(
         if (!latest()) return;
         // The previous slots stay, so the sheet still offers them: under their own day.
         setDay(slotsDay.current ?? wanted);
-        setError(failureMessage(e));
+        setError(failureText(locale.current, e));
         setLoading(false);
       }
     },
-    [doctor, beginSlotRequest],
+    [doctor, beginSlotRequest, locale],
   );
 
   const book = useCallback(
@@ -95,7 +99,7 @@ export function useBookSheet(
       } catch (e) {
         booking.current = false;
         if (mounted.current) {
-          setError(failureMessage(e));
+          setError(failureText(locale.current, e));
           setBookingStart(null);
         }
         return;
@@ -105,7 +109,7 @@ export function useBookSheet(
       // `booking` stays set: the sheet is closing and takes no second booking.
       if (mounted.current) onBookedRef.current();
     },
-    [loads, doctor, mounted, onBookedRef],
+    [loads, doctor, locale, mounted, onBookedRef],
   );
 
   return { day, slots, loading, error, bookingStart, loadSlots, book };

@@ -96,12 +96,12 @@ describe('the list area', () => {
     [
       'a failed connection',
       { fail: new TypeError('Network request failed') },
-      'Network request failed',
+      'تعذّر الاتصال بالخدمة. تحقّق من اتصالك بالإنترنت، ثم أعد المحاولة.',
     ],
     [
       'a data member that is not a list',
       { json: { success: true, data: { name: 'row x' } } },
-      'The service sent something other than a list.',
+      'تعذّرت قراءة ردّ الخدمة. أعد المحاولة بعد قليل.',
     ],
   ])(
     '%s shows its message with a retry instead of an endless spinner',
@@ -124,7 +124,7 @@ describe('the list area', () => {
     const transport = recordedTransport();
     transport.once('GET', path, { fail: new TypeError('Network request failed') });
     renderWithApp(<Things />, { transport });
-    await screen.findByText('Network request failed');
+    await screen.findByText('تعذّر الاتصال بالخدمة. تحقّق من اتصالك بالإنترنت، ثم أعد المحاولة.');
     transport.once('GET', path, listed('row again'));
     await act(async () => pull());
     expect(rowTexts()).toEqual(['row again']);
@@ -225,7 +225,9 @@ describe('the list area', () => {
         sendRest();
         await transport.settle();
       });
-      expect(screen.getByText('Network request failed')).toBeOnTheScreen();
+      expect(
+        screen.getByText('تعذّر الاتصال بالخدمة. تحقّق من اتصالك بالإنترنت، ثم أعد المحاولة.'),
+      ).toBeOnTheScreen();
       expect(screen.queryByText('row 0')).toBeNull();
     });
 

@@ -6,6 +6,7 @@ import { Api } from '../../service/api';
 import type { JsonValue } from '../../service/json/json';
 import { idText } from '../../service/records/fields';
 import { useAppLocale } from '../../state/app_state';
+import { failureText, type Failure } from '../../state/failure_text';
 import { CellFrame } from './cell_frame';
 import { afterNextPaint, useKeyedLoad, type KeyedLoad, type LoadRequest } from './loads';
 import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
@@ -28,8 +29,8 @@ export interface ListState {
    * whole list replaces them when it has arrived.
    */
   partial: boolean;
-  /** The message of the last load's failure; cleared when a load starts. */
-  failure: string | null;
+  /** The last load's failure; cleared when a load starts. */
+  failure: Failure | null;
   /** Loads the list again; fails with the load's failure (after showing it in the area). */
   load: () => Promise<void>;
   /** Loads again from a control (creation, pull, retry): the area shows any failure. */
@@ -63,7 +64,8 @@ interface ListAreaProps {
 
 /** The list area: spinner, failure with retry, "no data", or the rows; all but the spinner refreshable. */
 export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: ListAreaProps) {
-  const { t } = useAppLocale();
+  const locale = useAppLocale();
+  const { t } = locale;
   const onScreen = useOnShownTab();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<JsonValue>) => (
@@ -78,7 +80,7 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
   if (state.failure !== null) {
     return (
       <LoadFailure
-        message={state.failure}
+        message={failureText(locale, state.failure.error)}
         onRetry={state.refresh}
         testID={testID && `${testID}-failure`}
       />

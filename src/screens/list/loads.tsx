@@ -8,7 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { Api, failureMessage, type SentAhead } from '../../service/api';
+import { Api, type SentAhead } from '../../service/api';
+import { failureOf, type Failure } from '../../state/failure_text';
 import { useLatest } from '../../kit/use_latest';
 import { useMounted } from '../shared/use_mounted';
 import { useShownTab } from '../shared/tab_activity';
@@ -127,8 +128,8 @@ export interface KeyedLoadState<T> {
   loading: boolean;
   /** `value` is the first part of a long answer still being read. */
   partial: boolean;
-  /** The message of the last load's failure; cleared when a load starts. */
-  failure: string | null;
+  /** The last load's failure; cleared when a load starts. */
+  failure: Failure | null;
   /** Loads again; fails with the load's failure (after showing it). */
   load: () => Promise<void>;
   /** Loads again from a control (creation, pull, retry): the screen shows any failure. */
@@ -184,7 +185,7 @@ export function useKeyedLoad<T>(
       if (current()) setState({ value, loading: false, partial: false, failure: null });
     } catch (e) {
       if (current()) {
-        setState((s) => ({ ...s, loading: false, partial: false, failure: failureMessage(e) }));
+        setState((s) => ({ ...s, loading: false, partial: false, failure: failureOf(e) }));
       }
       throw e;
     }

@@ -110,7 +110,7 @@ describe('LoginScreen', () => {
     });
   });
 
-  test('an unreachable service shows the platform failure text', async () => {
+  test('an unreachable service is said in the current language, not in the platform’s words', async () => {
     const transport = recordedTransport();
     transport.on('POST', '/auth/login', { fail: new TypeError('Network request failed') });
     renderLogin(transport);
@@ -118,7 +118,14 @@ describe('LoginScreen', () => {
       fireEvent.press(screen.getByTestId('login-submit'));
       await transport.settle();
     });
-    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(
+      screen.getByText('تعذّر الاتصال بالخدمة. تحقّق من اتصالك بالإنترنت، ثم أعد المحاولة.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('English')));
+    expect(
+      screen.getByText('Cannot reach the service. Check your internet connection, then try again.'),
+    ).toBeOnTheScreen();
   });
 
   test('the build settings prepare the fields and the hint line; without them there is no hint', () => {

@@ -14,9 +14,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import logo from '../../../assets/valtora-logo.png';
 import { grey, red, white } from '../../kit/colors';
 import { Field, FilledButton, iconTouchTarget, touchTargetContent } from '../../kit/ui';
-import { failureMessage } from '../../service/api';
 import { buildSettings } from '../../service/build_settings';
 import { useAppLocale, useAuthState } from '../../state/app_state';
+import { failureOf, failureText, type Failure } from '../../state/failure_text';
 import { languageSwitchLabel } from '../../state/translations';
 import { signInIdentifier } from '../shared/digits';
 import { useMounted } from '../shared/use_mounted';
@@ -78,7 +78,7 @@ export function LoginScreen({ onSignInStart }: { onSignInStart?: () => void }) {
           <PasswordField ref={passwordField} value={password} onChangeText={setPassword} />
           {error !== null && (
             <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-              {error}
+              {failureText(locale, error.error)}
             </Text>
           )}
           <FilledButton
@@ -116,7 +116,7 @@ function useSignIn(onSignInStart: (() => void) | undefined) {
   const auth = useAuthState();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Failure | null>(null);
 
   async function submit(identifier: string, password: string) {
     setBusy(true);
@@ -128,7 +128,7 @@ function useSignIn(onSignInStart: (() => void) | undefined) {
       onSignInStart?.();
       await signingIn;
     } catch (e) {
-      if (mounted.current) setError(failureMessage(e));
+      if (mounted.current) setError(failureOf(e));
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -52,7 +52,7 @@ describe('the new order sheet, once a pharmacy is chosen', () => {
           });
         },
         ({ reply, list }) => {
-          const outcome = listOutcome(reply);
+          const outcome = listOutcome(reply, 'en');
           if ('failure' in outcome) {
             // The pharmacy stays to be tapped again.
             expect(textsOf(screen.getByTestId('new-order-failure'))).toEqual([outcome.failure]);

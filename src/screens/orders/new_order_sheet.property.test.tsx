@@ -44,7 +44,7 @@ describe('the new order sheet', () => {
         },
         ({ reply, list }) => {
           expect(screen.getByText('Pharmacies')).toBeOnTheScreen();
-          const outcome = listOutcome(reply);
+          const outcome = listOutcome(reply, 'en');
           if ('failure' in outcome) {
             expect(textsOf(screen.getByTestId('new-order-failure'))).toEqual([outcome.failure]);
           } else {

@@ -247,10 +247,16 @@ describe('NewOrderSheet', () => {
     const transport = service();
     transport.once('GET', pharmaciesPath, { fail: new TypeError('Network request failed') });
     await openSheet(transport);
-    const failure = screen.getByText('Network request failed');
+    const failure = screen.getByText(
+      'Cannot reach the service. Check your internet connection, then try again.',
+    );
     expect(StyleSheet.flatten(failure.props.style).color).toBe(red);
     await press(transport, screen.getByText('Try again'));
-    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(
+      screen.queryByText(
+        'Cannot reach the service. Check your internet connection, then try again.',
+      ),
+    ).toBeNull();
     expect(screen.getByText('Gulf Pharmacy')).toBeTruthy();
   });
 

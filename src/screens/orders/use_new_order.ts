@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api, failureMessage, pathPiece } from '../../service/api';
+import { Api, pathPiece } from '../../service/api';
+import { useAppLocale } from '../../state/app_state';
+import { failureText } from '../../state/failure_text';
 import { jsonObject, type JsonObject, type JsonValue } from '../../service/json/json';
 import type { PharmacyView } from '../../service/records/order';
 import { foldDigits } from '../shared/digits';
@@ -83,6 +85,8 @@ export interface NewOrderState {
 export function useNewOrder(onPlaced: () => void): NewOrderState {
   const mounted = useMounted();
   const loads = useLoads();
+  // A failure is said in the language of the moment it arrives.
+  const locale = useLatest(useAppLocale());
   const [pharmacies, setPharmacies] = useState<JsonValue[]>([]);
   const [pharmaciesLoading, setPharmaciesLoading] = useState(true);
   const [picking, setPicking] = useState(false);
@@ -106,7 +110,7 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
           if (current) setPharmacies(list);
         },
         (e: unknown) => {
-          if (current) setListFailure(failureMessage(e));
+          if (current) setListFailure(failureText(locale.current, e));
         },
       )
       .finally(() => {
@@ -115,7 +119,7 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
     return () => {
       current = false;
     };
-  }, [pharmaciesAttempt]);
+  }, [locale, pharmaciesAttempt]);
 
   const retryPharmacies = useCallback(() => {
     setListFailure(null);
@@ -136,12 +140,12 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
         chosenRef.current = next;
         setChosen(next);
       } catch (e) {
-        if (latest()) setListFailure(failureMessage(e));
+        if (latest()) setListFailure(failureText(locale.current, e));
       } finally {
         if (latest()) setPicking(false);
       }
     },
-    [beginPick],
+    [beginPick, locale],
   );
 
   const setQuantity = useCallback((medicineId: string, text: string) => {
@@ -164,7 +168,7 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
     } catch (e) {
       busy.current = false;
       if (mounted.current) {
-        setError(failureMessage(e));
+        setError(failureText(locale.current, e));
         setPlacing(false);
       }
       return;
@@ -172,7 +176,7 @@ export function useNewOrder(onPlaced: () => void): NewOrderState {
     loads.markStale('orders', 'wallet');
     // `busy` stays set: the sheet is closing and takes no second order.
     if (mounted.current) onPlacedRef.current();
-  }, [loads, mounted, onPlacedRef]);
+  }, [loads, locale, mounted, onPlacedRef]);
 
   return {
     pharmacies,

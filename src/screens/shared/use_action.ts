@@ -1,7 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useToast } from '../../kit/toast';
-import { failureMessage } from '../../service/api';
+import { useLatest } from '../../kit/use_latest';
+import { useAppLocale } from '../../state/app_state';
+import { failureText } from '../../state/failure_text';
 import { useMounted } from './use_mounted';
 
 export interface ActionOptions {
@@ -31,6 +33,8 @@ export interface Actions {
 export function useActions(): Actions {
   const toast = useToast();
   const mounted = useMounted();
+  // A failure is said in the language of the moment it arrives.
+  const locale = useLatest(useAppLocale());
   // The ref answers taps at once; the state redraws the controls.
   const runs = useRef(new Map<string, string[]>());
   const [shown, setShown] = useState<ReadonlyMap<string, readonly string[]>>(() => new Map());
@@ -55,7 +59,7 @@ export function useActions(): Actions {
         try {
           await work();
         } catch (e) {
-          tell(failureMessage(e));
+          tell(failureText(locale.current, e));
         } finally {
           const left = [...(runs.current.get(key) ?? [])];
           left.splice(left.indexOf(as), 1);
@@ -65,7 +69,7 @@ export function useActions(): Actions {
         }
       })();
     },
-    [redraw, tell],
+    [locale, redraw, tell],
   );
 
   const running = useCallback(

@@ -1,8 +1,10 @@
 import { useCallback } from 'react';
 
-import { failureMessage } from '../../service/api';
+import { platformFailureKind } from '../../service/api';
 import { writeJson, type JsonValue } from '../../service/json/json';
 import { ConfirmationRefused, payRecord } from '../../service/payment';
+import { useAppLocale } from '../../state/app_state';
+import { failureText } from '../../state/failure_text';
 import { useActions } from './use_action';
 import { useLatest } from '../../kit/use_latest';
 import { useLoads } from '../list/loads';
@@ -24,6 +26,7 @@ export function usePayment(
   const { run, running, tell } = useActions();
   const loads = useLoads();
   const loadRef = useLatest(load);
+  const locale = useLatest(useAppLocale());
 
   const pay = useCallback(
     (id: JsonValue) =>
@@ -32,14 +35,17 @@ export function usePayment(
           await payRecord(purpose, id);
           tell('✓');
         } catch (e) {
-          // A refused confirmation may still have changed the record: show its true state.
-          if (!(e instanceof ConfirmationRefused)) throw e;
-          tell(failureMessage(e));
+          // A refused confirmation, or a payment whose answer did not come in time, may still
+          // have changed the record: it is not shown as paid, and the reload shows its true state.
+          if (e instanceof ConfirmationRefused) tell(failureText(locale.current, e));
+          else if (platformFailureKind(e) === 'timed_out') {
+            tell(locale.current.t('payment_unconfirmed'));
+          } else throw e;
         }
         loads.markStale(purpose === 'appointment' ? 'appointments' : 'orders', 'wallet');
         await loadRef.current();
       }),
-    [loads, purpose, run, tell, loadRef],
+    [loads, locale, purpose, run, tell, loadRef],
   );
 
   const paying = useCallback((id: JsonValue) => running(recordKey(id)), [running]);

@@ -6,6 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../service/json/json';
+import type { Failure } from '../../state/failure_text';
 import { foldDigits } from '../shared/digits';
 import { useKeyedLoad, type KeyedLoad, type LoadRequest } from '../list/loads';
 
@@ -33,8 +34,8 @@ export interface WalletState {
   wallet: JsonObject | null;
   transactions: JsonValue[];
   loading: boolean;
-  /** The message of the last load's failure; cleared when a load starts. */
-  failure: string | null;
+  /** The last load's failure; cleared when a load starts. */
+  failure: Failure | null;
   /** Loads the wallet and its transactions; the area shows any failure. */
   refresh: () => void;
 }

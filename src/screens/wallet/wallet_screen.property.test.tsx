@@ -13,6 +13,7 @@ import {
   expectRows,
   jsonReply,
   listOutcome,
+  unreadableText,
   listReplies,
   propertyTimeout,
   pullAndSettle,
@@ -44,7 +45,7 @@ function walletOutcome(reply: Reply): { wallet: JsonValue } | { failure: string 
   if ('failure' in got) return got;
   const wallet = got.envelope.get('data') ?? null;
   if (wallet !== null && !isJsonObject(wallet)) {
-    return { failure: 'The service sent something other than a wallet.' };
+    return { failure: unreadableText };
   }
   return { wallet };
 }

@@ -237,13 +237,13 @@ describe('WalletScreen', () => {
       'the wallet is not an object',
       walletPath,
       answer([1]),
-      'The service sent something other than a wallet.',
+      'The service’s answer could not be read. Try again in a moment.',
     ],
     [
       'the transactions request fails',
       transactionsPath,
       { fail: new TypeError('Network request failed') },
-      'Network request failed',
+      'Cannot reach the service. Check your internet connection, then try again.',
     ],
   ])(
     'when %s the screen shows the message and tries again on request',

@@ -6,6 +6,7 @@ import { Api } from '../../service/api';
 import type { JsonValue } from '../../service/json/json';
 import { readWallet } from '../../service/records/wallet';
 import { useAppLocale, useAuthState } from '../../state/app_state';
+import { failureText } from '../../state/failure_text';
 import { mayRequestPayout } from '../../state/roles';
 import { keyById } from '../list/list_screen';
 import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
@@ -25,7 +26,8 @@ const renderTransaction = ({ item }: ListRenderItemInfo<JsonValue>) => (
 
 /** The account's balance and transactions; doctors and pharmacy owners can also ask for a payout. */
 export function WalletScreen() {
-  const { t } = useAppLocale();
+  const locale = useAppLocale();
+  const { t } = locale;
   const auth = useAuthState();
   const wallet = useWallet();
   const loads = useLoads();
@@ -55,7 +57,11 @@ export function WalletScreen() {
   if (wallet.loading) return <CentredSpinner testID="wallet-loading" offScreen={!onScreen} />;
   if (wallet.failure !== null) {
     return (
-      <LoadFailure message={wallet.failure} onRetry={wallet.refresh} testID="wallet-failure" />
+      <LoadFailure
+        message={failureText(locale, wallet.failure.error)}
+        onRetry={wallet.refresh}
+        testID="wallet-failure"
+      />
     );
   }
 
