@@ -65,7 +65,8 @@ export class AppPage {
     await this.settle();
   }
 
-  private async watchPolicy(): Promise<void> {
+  /** Collects the page's security policy reports from its next load on (open() does it itself). */
+  async watchPolicy(): Promise<void> {
     if (this.policyWatched) return;
     this.policyWatched = true;
     await this.page.exposeBinding('reportPolicyViolation', (_source, report: string) => {
