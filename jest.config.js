@@ -42,6 +42,11 @@ module.exports = {
   // A file's first render compiles the toolkit's modules as they are first required: on a cold
   // transform cache (CI's fresh clone) that alone can pass the default 5 s.
   testTimeout: 30_000,
+  // A worker whose heap has grown past this after a file is replaced by a fresh one. Left to grow
+  // (a few GB over the whole run), a worker took longer than jest's 500 ms grace to exit after its
+  // last file, on a busy machine, and the run ended with "A worker process has failed to exit
+  // gracefully" although no timer or connection was left open.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       ...common,
