@@ -322,7 +322,8 @@ describe('the navigation labels', () => {
   const screenSize = Dimensions.get('screen');
   afterEach(() => {
     jest.restoreAllMocks();
-    Dimensions.set({ window, screen: screenSize });
+    // The screen is still drawn here: it follows the restored size inside act.
+    act(() => Dimensions.set({ window, screen: screenSize }));
   });
 
   test.each<[string, number, string, number, 'ar' | 'en', boolean]>([
