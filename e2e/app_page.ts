@@ -221,6 +221,28 @@ export class AppPage {
     await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
 
+  /**
+   * Two taps of one finger at the middle of what `target` shows, `gapMs` apart:
+   * the second lands on whatever is drawn there by then.
+   */
+  async doubleTap(target: Locator, gapMs = 120): Promise<void> {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('nothing to tap: the target is not drawn');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await this.page.touchscreen.tap(x, y);
+    await this.page.waitForTimeout(gapMs);
+    await this.page.touchscreen.tap(x, y);
+  }
+
+  /** The requests the page sends from now on whose method and path match. */
+  countRequests(method: string, path: RegExp): { count: () => number } {
+    let count = 0;
+    this.page.on('request', (request) => {
+      if (request.method() === method && path.test(new URL(request.url()).pathname)) count++;
+    });
+    return { count: () => count };
+  }
+
   toast(text: string): Locator {
     return this.page.getByText(text, { exact: true });
   }

@@ -87,12 +87,18 @@ test.describe('appointments in a real browser', () => {
       await journey(browser, 'reception approves', async (app) => {
         await app.signIn('reception@demo.kw', demoPassword);
         await app.expectShownTab('appointments');
-        await app
-          .card(code, app.button(app.t('approve')))
-          .getByRole('button', { name: app.t('approve') })
-          .click();
+        const approvals = app.countRequests('PATCH', /\/approve$/);
+        const completions = app.countRequests('PATCH', /\/complete$/);
+        // A double tap: Complete is drawn where Approve was, and the second tap must not press it.
+        await app.doubleTap(
+          app
+            .card(code, app.button(app.t('approve')))
+            .getByRole('button', { name: app.t('approve') }),
+        );
         const approved = app.card(code, app.button(app.t('complete')));
         await expect(approved).toBeVisible();
+        await app.page.waitForTimeout(600);
+        expect([approvals.count(), completions.count()], 'approvals, completions').toEqual([1, 0]);
         expect(plain(await approved.innerText())).toMatch(/approved/);
         expect(await approved.getByRole('button', { name: app.t('approve') }).count()).toBe(0);
       });

@@ -22,8 +22,13 @@ test.describe('orders in a real browser', () => {
       await page.getByText('Al-Shifa Pharmacy', { exact: true }).click();
       await page.getByRole('textbox', { name: /^Quantity of Paracetamol 500 mg/ }).fill('1');
       await page.getByRole('textbox', { name: /^Quantity of Amoxicillin 500 mg/ }).fill('2');
-      await app.button('Book').click();
+      const placed = app.countRequests('POST', /\/orders$/);
+      // A double tap: the sheet closes under the finger, and the second tap must not choose a tab.
+      await app.doubleTap(app.button('Book'));
       await expect(page.getByRole('textbox', { name: /Amoxicillin/ })).toHaveCount(0);
+      await page.waitForTimeout(600);
+      await app.expectShownTab('orders');
+      expect(placed.count(), 'orders placed').toBe(1);
 
       const order = app.card('Al-Shifa Pharmacy', app.button('Pay'));
       await expect(order).toBeVisible();

@@ -1,6 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { Button, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { Modal, Portal, Text, useTheme } from 'react-native-paper';
+
+import { Button } from './pressables';
 
 import { touchTargetContent } from './ui';
 import { useBackCloses } from './use_back_closes';

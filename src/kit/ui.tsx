@@ -1,6 +1,8 @@
 import { type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
+
+import { Button } from './pressables';
 
 import { themeStyles } from './theme';
 

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { Button } from '../../kit/pressables';
 
 import { grey } from '../../kit/colors';
 import { AppCard } from '../../kit/surfaces';

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { Api, defaultTimeLimitMs } from '../../service/api';
+import { forgetTaps } from '../../kit/tap_guard';
 import { renderWithApp } from '../../testing/test_utils';
 import {
   recordedTransport,
@@ -421,5 +422,73 @@ describe('paying', () => {
 
     await act(async () => fireEvent.press(screen.getByText('Pay')));
     expect(transport.find('POST', initiatePath)).toHaveLength(2);
+  });
+});
+
+describe('a second tap at once, where the first acted, on what appeared under the finger', () => {
+  let now = 0;
+  beforeEach(() => {
+    forgetTaps();
+    now = 50_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  /** A finger's tap at one place of the screen, `after` ms after the previous one. */
+  const tapAt = async (target: ReturnType<typeof screen.getByText>, after: number) => {
+    now += after;
+    await act(async () => fireEvent.press(target, { nativeEvent: { pageX: 300, pageY: 400 } }));
+  };
+
+  test('Approve, then Complete drawn in its place: only the approval is sent; after a pause Complete acts', async () => {
+    const transport = recordedTransport();
+    transport.on('PATCH', '/appointments/a1/approve', { json: { success: true, data: null } });
+    transport.on('PATCH', '/appointments/a1/complete', { json: { success: true, data: null } });
+    await listed(transport, 'receptionist', [{ ...approved, status: 'pending' }]);
+    transport.on('GET', listPath, listOf(approved));
+
+    await tapAt(screen.getByText('Approve'), 0);
+    await tapAt(await screen.findByText('Complete'), 120);
+    expect(transport.find('PATCH', '/appointments/a1/approve')).toHaveLength(1);
+    expect(transport.find('PATCH', '/appointments/a1/complete')).toHaveLength(0);
+
+    await tapAt(screen.getByText('Complete'), 600);
+    expect(transport.find('PATCH', '/appointments/a1/complete')).toHaveLength(1);
+  });
+
+  test("Reject, then the dialog's confirm drawn under the finger: nothing is sent", async () => {
+    const transport = recordedTransport();
+    await listed(transport, 'receptionist', [{ ...approved, status: 'pending' }]);
+    await tapAt(screen.getByText('Reject'), 0);
+    await tapAt(screen.getByTestId('confirm-reject-confirm'), 120);
+    expect(screen.getByTestId('confirm-reject')).toBeOnTheScreen();
+    expect(transport.find('PATCH', '/appointments/a1/reject')).toHaveLength(0);
+  });
+
+  test('Pay, then Cancel in its place: no cancellation is asked', async () => {
+    const transport = recordedTransport();
+    transport.on('POST', initiatePath, initiated);
+    transport.on('GET', confirmPath, { json: { success: true, data: { status: 'paid' } } });
+    await listed(transport, 'patient');
+    transport.on('GET', listPath, listOf({ ...approved, paymentId: 'p9' }));
+
+    await tapAt(screen.getByText('Pay'), 0);
+    await tapAt(await screen.findByText('Cancel'), 120);
+    expect(transport.find('POST', initiatePath)).toHaveLength(1);
+    expect(screen.queryByTestId('confirm-cancel')).toBeNull();
+  });
+
+  test("a dialog's confirm, then the card under it: only the confirmed cancellation is sent", async () => {
+    const transport = recordedTransport();
+    const other = { ...approved, id: 'a2', code: 'APT-1002', status: 'pending' };
+    transport.on('PATCH', '/appointments/a1/cancel', { json: { success: true, data: null } });
+    await listed(transport, 'patient', [{ ...approved, status: 'pending' }, other]);
+    transport.on('GET', listPath, listOf({ ...approved, status: 'cancelled' }, other));
+
+    await tapAt(screen.getAllByText('Cancel')[0], 0);
+    await tapAt(screen.getByTestId('confirm-cancel-confirm'), 600);
+    expect(transport.find('PATCH', '/appointments/a1/cancel')).toHaveLength(1);
+    await screen.findByText('cancelled');
+    await tapAt(screen.getByText('Cancel'), 120);
+    expect(screen.queryByTestId('confirm-cancel')).toBeNull();
   });
 });

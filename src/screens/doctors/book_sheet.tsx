@@ -1,7 +1,9 @@
 import { getCalendars } from 'expo-localization';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { Button, Chip } from '../../kit/pressables';
 import { ar, DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { grey, red } from '../../kit/colors';

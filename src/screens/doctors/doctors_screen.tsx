@@ -2,6 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useGuardedPress } from '../../kit/pressables';
 import { Field, iconTouchTarget } from '../../kit/ui';
 import type { JsonValue } from '../../service/json/json';
 import { readDoctor, type DoctorView } from '../../service/records/doctor';
@@ -78,6 +79,8 @@ const SearchRow = memo(function SearchRow({
   onChange: (text: string) => void;
   onSearch: () => void;
 }) {
+  // The field's icon is the toolkit's own (the field recognises it by its type).
+  const onSearchPress = useGuardedPress(onSearch);
   return (
     <View style={styles.searchRow}>
       <Field
@@ -92,7 +95,7 @@ const SearchRow = memo(function SearchRow({
         right={
           <TextInput.Icon
             icon="magnify"
-            onPress={onSearch}
+            onPress={onSearchPress}
             style={iconTouchTarget}
             accessibilityLabel={label}
             testID="doctors-search-button"

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { renderWithApp } from '../../testing/test_utils';
 import { recordedTransport } from '../../testing/recorded_transport';
+import { forgetTaps } from '../../kit/tap_guard';
 import { useToast } from '../../kit/toast';
 import { HomeScreen } from './home_screen';
 
@@ -21,11 +22,23 @@ function mockTab(name: string) {
     React.useEffect(() => {
       mockCreated.push(name);
     }, []);
-    return React.createElement(TextInput, {
-      testID: `${name}-field`,
-      value: text,
-      onChangeText: setText,
-    });
+    const { Button } =
+      jest.requireActual<typeof import('../../kit/pressables')>('../../kit/pressables');
+    const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+    return React.createElement(
+      View,
+      null,
+      React.createElement(TextInput, {
+        testID: `${name}-field`,
+        value: text,
+        onChangeText: setText,
+      }),
+      React.createElement(Button, {
+        testID: `${name}-act`,
+        onPress: () => undefined,
+        children: 'Act',
+      }),
+    );
   };
 }
 jest.mock('../doctors/doctors_screen', () => ({ DoctorsScreen: mockTab('doctors') }));
@@ -361,4 +374,27 @@ describe('the navigation labels', () => {
       }
     }
   });
+});
+
+test('a tab under the finger right after a tap that acted elsewhere (a sheet button that closed the sheet) does not switch; after a pause it does', async () => {
+  forgetTaps();
+  let now = 90_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  const tapAt = (testID: string, after: number) => {
+    now += after;
+    fireEvent.press(screen.getByTestId(testID), { nativeEvent: { pageX: 40, pageY: 760 } });
+  };
+  const transport = withNotifications();
+  renderWithApp(<HomeScreen />, { user: { role: 'patient' }, transport });
+  await act(() => transport.settle());
+  layOutBar();
+  tapAt('doctors-act', 0);
+  tapAt('tab-orders', 120);
+  expect(title()).toBe('الأطباء');
+  tapAt('tab-orders', 500);
+  expect(title()).toBe('الطلبات');
+  // The same tab pressed again at once is its own to decide (it changes nothing).
+  tapAt('tab-orders', 100);
+  expect(title()).toBe('الطلبات');
+  jest.restoreAllMocks();
 });

@@ -1,9 +1,10 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, BottomNavigation, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { BottomNavigation, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { white } from '../../kit/colors';
+import { AppbarAction, TouchableRipple } from '../../kit/pressables';
 import { TitleBar } from '../../kit/surfaces';
 import { useToastClearance } from '../../kit/toast';
 import { useAppLocale, useAuthState } from '../../state/app_state';
@@ -178,7 +179,7 @@ export function HomeScreen() {
         {/* The title bar hands a bare Tooltip its own colour, which would replace the white. */}
         <View>
           <Tooltip title={otherLanguage}>
-            <Appbar.Action
+            <AppbarAction
               icon="web"
               color={white}
               accessibilityLabel={otherLanguage}

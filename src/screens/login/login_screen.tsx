@@ -8,7 +8,9 @@ import {
   StyleSheet,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+
+import { Button, useGuardedPress } from '../../kit/pressables';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../../assets/valtora-logo.png';
@@ -149,6 +151,8 @@ function PasswordField({
 }) {
   const locale = useAppLocale();
   const [shown, setShown] = useState(false);
+  // The field's icon is the toolkit's own (the field recognises it by its type).
+  const toggle = useGuardedPress(() => setShown((was) => !was));
   return (
     <Field
       ref={ref}
@@ -167,7 +171,7 @@ function PasswordField({
       right={
         <TextInput.Icon
           icon={shown ? 'eye-off' : 'eye'}
-          onPress={() => setShown((was) => !was)}
+          onPress={toggle}
           forceTextInputFocus={false}
           style={iconTouchTarget}
           accessibilityLabel={locale.t(shown ? 'hide_password' : 'show_password')}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+
+import { Button } from '../../kit/pressables';
 
 import { touchTargetContent } from '../../kit/ui';
 import { Api } from '../../service/api';

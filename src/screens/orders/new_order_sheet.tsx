@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { Button, ListItem } from '../../kit/pressables';
 
 import { red } from '../../kit/colors';
 import { Field, FilledButton, touchTargetContent } from '../../kit/ui';
@@ -115,7 +117,7 @@ function PharmacyRow({
   const pharmacy = readPharmacy(record);
   if (pharmacy === null) return <UnreadableRow />;
   return (
-    <List.Item
+    <ListItem
       title={pharmacy.name}
       onPress={() => void onPick(pharmacy)}
       style={styles.pharmacyRow}

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+
+import { FAB } from '../../kit/pressables';
 
 import { navy, teal } from '../../kit/colors';
 import type { JsonValue } from '../../service/json/json';

@@ -1,5 +1,7 @@
 import { Image, ScrollView, StyleSheet } from 'react-native';
-import { Button, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
+
+import { Button } from '../../kit/pressables';
 
 import logo from '../../../assets/valtora-logo.png';
 import { red } from '../../kit/colors';

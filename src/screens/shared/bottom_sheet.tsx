@@ -4,7 +4,6 @@ import {
   BackHandler,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -15,6 +14,7 @@ import { Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackCloses } from '../../kit/use_back_closes';
+import { Pressable } from '../../kit/pressables';
 import { useLatest } from '../../kit/use_latest';
 import { useAppLocale } from '../../state/app_state';
 import { useKeyboardHeight } from '../../kit/keyboard';

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { Button } from '../../kit/pressables';
 
 import { grey } from '../../kit/colors';
 import { touchTargetContent } from '../../kit/ui';

@@ -1,6 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { Button } from '../../kit/pressables';
 
 import { grey, red } from '../../kit/colors';
 import { touchTargetContent } from '../../kit/ui';

@@ -1,0 +1,111 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Button } from './pressables';
+import { forgetTaps } from './tap_guard';
+
+let now = 0;
+beforeEach(() => {
+  forgetTaps();
+  now = 10_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** A finger's tap on `testID` at a place of the screen, `after` ms after the previous one. */
+function tap(testID: string, x: number, y: number, after: number) {
+  now += after;
+  fireEvent.press(screen.getByTestId(testID), { nativeEvent: { pageX: x, pageY: y } });
+}
+
+function twoButtons() {
+  const pressed: string[] = [];
+  render(
+    <PaperProvider>
+      <Button onPress={() => pressed.push('a')} testID="a">
+        A
+      </Button>
+      <Button onPress={() => pressed.push('b')} testID="b">
+        B
+      </Button>
+    </PaperProvider>,
+  );
+  return pressed;
+}
+
+describe('a tap right after one that acted, at the same place', () => {
+  test.each<[string, [string, number, number, number][], string[]]>([
+    [
+      'runs nothing on another control',
+      [
+        ['a', 100, 100, 0],
+        ['b', 100, 100, 120],
+      ],
+      ['a'],
+    ],
+    [
+      'nor do five taps within the half second',
+      [
+        ['a', 100, 100, 0],
+        ['b', 100, 100, 100],
+        ['b', 102, 99, 100],
+        ['b', 100, 100, 100],
+        ['b', 98, 101, 100],
+      ],
+      ['a'],
+    ],
+    [
+      'reaches the same control, which decides',
+      [
+        ['a', 100, 100, 0],
+        ['a', 100, 110, 120],
+      ],
+      ['a', 'a'],
+    ],
+    [
+      'acts after a pause',
+      [
+        ['a', 100, 100, 0],
+        ['b', 100, 100, 500],
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'acts farther than 48 points away',
+      [
+        ['a', 100, 100, 0],
+        ['b', 100, 149, 120],
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'is refused within 48 points',
+      [
+        ['a', 100, 100, 0],
+        ['b', 100, 148, 120],
+      ],
+      ['a'],
+    ],
+    [
+      'counts from the last tap that acted, not from a refused one',
+      [
+        ['a', 100, 100, 0],
+        ['b', 100, 100, 300],
+        ['b', 100, 100, 250],
+      ],
+      ['a', 'b'],
+    ],
+  ])('%s', (_case, taps, expected) => {
+    const pressed = twoButtons();
+    for (const [id, x, y, after] of taps) tap(id, x, y, after);
+    expect(pressed).toEqual(expected);
+  });
+
+  test('a press without a place (a key, a screen reader) always acts', () => {
+    const pressed = twoButtons();
+    tap('a', 100, 100, 0);
+    now += 50;
+    fireEvent.press(screen.getByTestId('b'));
+    expect(pressed).toEqual(['a', 'b']);
+  });
+});
