@@ -92,6 +92,9 @@ export default defineConfig({
       WEB_DIR: path.join(workDir, 'web'),
       DEMO_PASSWORD: demoPassword,
       DEMO_PAYMENTS: '1',
+      // The journeys sign the same demo accounts in many times a minute; the per-account
+      // sign-in limit has its own service tests and would refuse them here.
+      LOGIN_MAX_PER_ACCOUNT_PER_MINUTE: '1000',
     },
   },
 });
