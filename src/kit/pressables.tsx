@@ -1,14 +1,6 @@
 import { forwardRef, useMemo, useState, type ComponentType } from 'react';
 import { Pressable as PlainPressable, type GestureResponderEvent } from 'react-native';
-import {
-  Appbar as PaperAppbar,
-  Button as PaperButton,
-  Chip as PaperChip,
-  FAB as PaperFAB,
-  List as PaperList,
-  TextInput as PaperTextInput,
-  TouchableRipple as PaperTouchableRipple,
-} from 'react-native-paper';
+import { Button as PaperButton } from 'react-native-paper';
 
 import { admitTap } from './tap_guard';
 
@@ -32,7 +24,7 @@ export function useGuardedPress<P extends Press>(onPress: P): P {
  * The control with its presses through the tap guard: a tap that follows one
  * that acted elsewhere, at once and at the same place, does nothing.
  */
-function guarded<C>(Control: C, name: string): C {
+export function guarded<C>(Control: C, name: string): C {
   const Inner = Control as unknown as ComponentType<{ onPress?: Press; ref?: unknown }>;
   const Guarded = forwardRef<unknown, { onPress?: Press }>(function Guarded(props, ref) {
     const onPress = useGuardedPress(props.onPress);
@@ -42,12 +34,8 @@ function guarded<C>(Control: C, name: string): C {
   return Guarded as unknown as C;
 }
 
-// Every pressable control of the app comes from here.
+// The guarded controls the login and the start screens draw; the others are in
+// guarded_controls.tsx, so the toolkit's chips, menus and list items stay out of
+// the login's bundle.
 export const Button = guarded(PaperButton, 'Button');
-export const Chip = guarded(PaperChip, 'Chip');
-export const FAB = guarded(PaperFAB, 'FAB');
-export const TouchableRipple = guarded(PaperTouchableRipple, 'TouchableRipple');
 export const Pressable = guarded(PlainPressable, 'Pressable');
-export const AppbarAction = guarded(PaperAppbar.Action, 'AppbarAction');
-export const ListItem = guarded(PaperList.Item, 'ListItem');
-export const FieldIcon = guarded(PaperTextInput.Icon, 'FieldIcon');

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { Button, Chip } from '../../kit/pressables';
+import { Chip } from '../../kit/guarded_controls';
+import { Button } from '../../kit/pressables';
 import { ar, DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { grey, red } from '../../kit/colors';

@@ -4,7 +4,7 @@ import { BottomNavigation, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { white } from '../../kit/colors';
-import { AppbarAction, TouchableRipple } from '../../kit/pressables';
+import { AppbarAction, TouchableRipple } from '../../kit/guarded_controls';
 import { TitleBar } from '../../kit/surfaces';
 import { useToastClearance } from '../../kit/toast';
 import { useAppLocale, useAuthState } from '../../state/app_state';

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { Button, ListItem } from '../../kit/pressables';
+import { ListItem } from '../../kit/guarded_controls';
+import { Button } from '../../kit/pressables';
 
 import { red } from '../../kit/colors';
 import { Field, FilledButton, touchTargetContent } from '../../kit/ui';

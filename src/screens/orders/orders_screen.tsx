@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FAB } from '../../kit/pressables';
+import { FAB } from '../../kit/guarded_controls';
 
 import { navy, teal } from '../../kit/colors';
 import type { JsonValue } from '../../service/json/json';
