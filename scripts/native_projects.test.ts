@@ -131,14 +131,19 @@ after(() => {
 });
 
 describe('the Android manifest', () => {
-  test('asks for the internet only; every other permission a library brings is removed', () => {
+  // The notifications library's own manifest adds POST_NOTIFICATIONS and
+  // RECEIVE_BOOT_COMPLETED when Gradle merges it (visit reminders need both:
+  // to be shown, and to be scheduled again after a restart); prebuild does not
+  // write those here.
+  test('asks for the internet and the calendar only; every other permission a library brings is removed', () => {
     const permissions = elements(manifest, 'uses-permission').map((p) => p.$ ?? {});
     const kept = permissions.filter((p) => p['tools:node'] !== 'remove');
     const removed = permissions.filter((p) => p['tools:node'] === 'remove');
-    assert.deepEqual(
-      kept.map((p) => p['android:name']),
-      ['android.permission.INTERNET'],
-    );
+    assert.deepEqual(kept.map((p) => p['android:name']).sort(), [
+      'android.permission.INTERNET',
+      'android.permission.READ_CALENDAR',
+      'android.permission.WRITE_CALENDAR',
+    ]);
     assert.deepEqual(removed.map((p) => p['android:name']).sort(), [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -208,15 +213,17 @@ describe('the iOS Info.plist', () => {
     assert.deepEqual(plist.CFBundleLocalizations, ['ar', 'en']);
   });
 
-  test('opens valtora:// links and asks for no permission', () => {
+  test('opens valtora:// links and asks for the calendar only, saying why', () => {
     const schemes = (plist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
       (t) => t.CFBundleURLSchemes,
     );
     assert.ok(schemes.includes('valtora'), `URL schemes: ${schemes.join(', ')}`);
-    assert.deepEqual(
-      Object.keys(plist).filter((key) => key.endsWith('UsageDescription')),
-      [],
-    );
+    const usages = Object.keys(plist).filter((key) => key.endsWith('UsageDescription'));
+    assert.deepEqual(usages.sort(), [
+      'NSCalendarsFullAccessUsageDescription',
+      'NSCalendarsUsageDescription',
+    ]);
+    for (const key of usages) assert.match(String(plist[key]), /calendar/);
   });
 
   test('stays in the light style the app draws', () => {
