@@ -34,6 +34,7 @@ describe('the appointment view', () => {
         type: 'online',
         modality: 'video',
         scheduledAt: '2025-03-02 09:00:00.000',
+        startsAt: new Date(2025, 2, 2, 9).getTime(),
         fee: '15.0',
         paid: false,
       },
@@ -50,6 +51,7 @@ describe('the appointment view', () => {
         type: 'null',
         modality: null,
         scheduledAt: null,
+        startsAt: null,
         fee: 'null',
         paid: false,
       },
@@ -77,6 +79,7 @@ describe('the appointment view', () => {
         type: 'online',
         modality: '0',
         scheduledAt: 'tomorrow',
+        startsAt: null,
         fee: '15',
         paid: true,
       },
@@ -84,7 +87,7 @@ describe('the appointment view', () => {
     [
       'a time stamp that is no text, in its text form',
       { ...whole, scheduledAt: 1700000000 },
-      expect.objectContaining({ scheduledAt: '1700000000' }),
+      expect.objectContaining({ scheduledAt: '1700000000', startsAt: null }),
     ],
   ])('%s', (_case, fields, view) => {
     expect(readAppointment(toJsonValue(fields))).toEqual(view);

@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '../date_time';
 import { asText, isJsonObject, member, textForm, type JsonValue } from '../json/json';
 import { stampOrNull, textOrEmpty, textOrNull, type RecordId } from './fields';
 
@@ -17,6 +18,8 @@ export interface AppointmentView {
   modality: string | null;
   /** `scheduledAt` as the date-time text (as received when unreadable); null when absent or null. */
   scheduledAt: string | null;
+  /** The moment `scheduledAt` names, in milliseconds since 1970; null when it is no ISO 8601 text. */
+  startsAt: number | null;
   /** The text form of `fee`. */
   fee: string;
   /** Whether `paymentId` holds any value but null. */
@@ -35,7 +38,17 @@ export function readAppointment(value: JsonValue): AppointmentView | null {
     type: textForm(member(value, 'type')),
     modality: textOrNull(member(value, 'modality')),
     scheduledAt: stampOrNull(member(value, 'scheduledAt')),
+    startsAt: momentOrNull(member(value, 'scheduledAt')),
     fee: textForm(member(value, 'fee')),
     paid: member(value, 'paymentId') !== null,
   };
+}
+
+function momentOrNull(value: JsonValue): number | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return parseIsoDateTime(value).epochMs;
+  } catch {
+    return null;
+  }
 }
