@@ -1,8 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { BackHandler, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Portal, Surface, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from './pressables';
+import { Button, Pressable } from './pressables';
 
 import { touchTargetContent } from './ui';
 import { useBackCloses } from './use_back_closes';
@@ -44,9 +45,18 @@ export function ConfirmDialog({
   testID = 'confirm',
 }: ConfirmDialogProps) {
   const theme = useTheme();
+  const { top, bottom } = useSafeAreaInsets();
   const onKeepRef = useLatest(onKeep);
   // The browser's Back keeps, as Android's does.
   useBackCloses(true, onKeep);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onKeepRef.current();
+      return true;
+    });
+    return () => back.remove();
+  }, [onKeepRef]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -61,48 +71,68 @@ export function ConfirmDialog({
   const dialogProps = { role: 'dialog', 'aria-modal': true, 'aria-label': title } as ViewProps;
   return (
     <Portal>
-      <Modal
-        visible
-        onDismiss={onKeep}
-        // A tap outside keeps, so screen readers hear it named so.
-        overlayAccessibilityLabel={keepLabel}
-        contentContainerStyle={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+      <View
+        style={StyleSheet.absoluteFill}
+        accessibilityViewIsModal
+        accessibilityLiveRegion="polite"
+        onAccessibilityEscape={onKeep}
         testID={testID}
       >
-        <View {...dialogProps} accessibilityViewIsModal style={styles.body}>
-          <Text variant="headlineSmall" role="heading" aria-level={2}>
-            {title}
-          </Text>
-          <View style={styles.content}>{children}</View>
-          <View style={styles.actions}>
-            <View ref={focusKeep}>
-              <Button
-                mode="contained-tonal"
-                onPress={onKeep}
-                contentStyle={touchTargetContent}
-                testID={`${testID}-keep`}
-              >
-                {keepLabel}
-              </Button>
+        {/* The backdrop is a guarded control: the tap that opened the dialog, repeated at
+            once, does not close it. A tap outside keeps, so screen readers hear it named so. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={onKeep}
+          accessibilityRole="button"
+          accessibilityLabel={keepLabel}
+          importantForAccessibility="no"
+          testID={`${testID}-backdrop`}
+        />
+        <View
+          style={[styles.wrapper, { marginTop: top, marginBottom: bottom }]}
+          pointerEvents="box-none"
+        >
+          <Surface
+            style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+            testID={`${testID}-surface`}
+          >
+            <View {...dialogProps} accessibilityViewIsModal style={styles.body}>
+              <Text variant="headlineSmall" role="heading" aria-level={2}>
+                {title}
+              </Text>
+              <View style={styles.content}>{children}</View>
+              <View style={styles.actions}>
+                <View ref={focusKeep}>
+                  <Button
+                    mode="contained-tonal"
+                    onPress={onKeep}
+                    contentStyle={touchTargetContent}
+                    testID={`${testID}-keep`}
+                  >
+                    {keepLabel}
+                  </Button>
+                </View>
+                {/* The scheme's error role: the app's red falls below 4.5:1 on the dialog's surface. */}
+                <Button
+                  mode="text"
+                  textColor={theme.colors.error}
+                  onPress={onConfirm}
+                  contentStyle={touchTargetContent}
+                  testID={`${testID}-confirm`}
+                >
+                  {confirmLabel}
+                </Button>
+              </View>
             </View>
-            {/* The scheme's error role: the app's red falls below 4.5:1 on the dialog's surface. */}
-            <Button
-              mode="text"
-              textColor={theme.colors.error}
-              onPress={onConfirm}
-              contentStyle={touchTargetContent}
-              testID={`${testID}-confirm`}
-            >
-              {confirmLabel}
-            </Button>
-          </View>
+          </Surface>
         </View>
-      </Modal>
+      </View>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   dialog: { marginHorizontal: dialogInset, borderRadius: 28 },
   body: { padding: space.xxl, gap: space.xl },
   content: { gap: space.xs },

@@ -455,14 +455,23 @@ describe('a second tap at once, where the first acted, on what appeared under th
     expect(transport.find('PATCH', '/appointments/a1/complete')).toHaveLength(1);
   });
 
-  test("Reject, then the dialog's confirm drawn under the finger: nothing is sent", async () => {
-    const transport = recordedTransport();
-    await listed(transport, 'receptionist', [{ ...approved, status: 'pending' }]);
-    await tapAt(screen.getByText('Reject'), 0);
-    await tapAt(screen.getByTestId('confirm-reject-confirm'), 120);
-    expect(screen.getByTestId('confirm-reject')).toBeOnTheScreen();
-    expect(transport.find('PATCH', '/appointments/a1/reject')).toHaveLength(0);
-  });
+  test.each([
+    ["the dialog's confirm", 'confirm-reject-confirm'],
+    ["the dialog's backdrop", 'confirm-reject-backdrop'],
+  ])(
+    'Reject, then %s drawn under the finger: the dialog stays and nothing is sent',
+    async (_, under) => {
+      const transport = recordedTransport();
+      await listed(transport, 'receptionist', [{ ...approved, status: 'pending' }]);
+      await tapAt(screen.getByText('Reject'), 0);
+      await tapAt(screen.getByTestId(under), 120);
+      expect(screen.getByTestId('confirm-reject')).toBeOnTheScreen();
+      expect(transport.find('PATCH', '/appointments/a1/reject')).toHaveLength(0);
+      // After a pause the backdrop keeps, as a tap outside does.
+      await tapAt(screen.getByTestId('confirm-reject-backdrop'), 600);
+      expect(screen.queryByTestId('confirm-reject')).toBeNull();
+    },
+  );
 
   test('Pay, then Cancel in its place: no cancellation is asked', async () => {
     const transport = recordedTransport();
