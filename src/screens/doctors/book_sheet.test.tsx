@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { TextInput } from 'react-native';
 
 import { renderWithApp } from '../../testing/test_utils';
@@ -10,6 +11,7 @@ import {
 import { BookSheet } from './book_sheet';
 import { isoInOffset } from '../../testing/time_zone_test_support';
 import { readDoctor } from '../../service/records/doctor';
+import { forgetTaps } from '../../kit/tap_guard';
 
 let mockUses24h: boolean | null = null;
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: mockUses24h }] }));
@@ -118,6 +120,66 @@ test('the picker speaks the current language', async () => {
   fireEvent.press(screen.getByTestId('book-date'));
   expect(screen.getByText('حفظ')).toBeOnTheScreen();
   expect(screen.queryByText('save')).toBeNull();
+});
+
+describe("a finger's second tap at once, on the picker or on what its closing uncovers", () => {
+  beforeEach(() => forgetTaps());
+  /** A finger's tap at one place of the screen, `after` ms after the previous one. */
+  const tapAt = async (testID: string, after: number) => {
+    jest.setSystemTime(Date.now() + after);
+    await act(async () =>
+      fireEvent.press(screen.getByTestId(testID), { nativeEvent: { pageX: 200, pageY: 500 } }),
+    );
+  };
+  const day = 'react-native-paper-dates-day-2025-2-20';
+  // The picker draws its month once its sizer knows its size, as it does on a screen.
+  const { default: AutoSizer } = jest.requireActual<{ default: ComponentType }>(
+    'react-native-paper-dates/lib/commonjs/Date/AutoSizer',
+  );
+  const layOutPicker = () => {
+    const sizer = screen.UNSAFE_getByType(AutoSizer).children[0];
+    if (typeof sizer === 'string') throw new Error('the picker drew no sizer');
+    fireEvent(sizer, 'layout', { nativeEvent: { layout: { width: 360, height: 700 } } });
+  };
+
+  test('a double tap on the date button picks no day in the picker drawn under the finger', async () => {
+    const transport = recordedTransport();
+    transport.on('GET', slotsPath, slotsAnswer());
+    openSheet(transport);
+    await screen.findByText('No data');
+    await tapAt('book-date', 0);
+    layOutPicker();
+    await tapAt(day, 120);
+    await tapAt('react-native-paper-dates-save', 600);
+    expect(slotDates(transport)).toEqual(['2025-03-02', '2025-03-02']);
+
+    // A day tapped after a pause is picked.
+    await tapAt('book-date', 600);
+    layOutPicker();
+    await tapAt(day, 600);
+    await tapAt('react-native-paper-dates-save', 600);
+    expect(slotDates(transport)).toEqual(['2025-03-02', '2025-03-02', '2025-03-20']);
+  });
+
+  test.each([
+    ['a slot of the day picked', 'slot'],
+    ["the sheet's backdrop", 'book-sheet-backdrop'],
+  ])("a double tap on the picker's save leaves %s alone", async (_, under) => {
+    const transport = recordedTransport();
+    transport.on('GET', slotsPath, slotsAnswer('2025-03-20T06:00:00Z'));
+    transport.on('POST', '/appointments', { json: { success: true } });
+    const { onClose } = openSheet(transport);
+    await screen.findAllByTestId('slot');
+    await tapAt('book-date', 0);
+    layOutPicker();
+    await tapAt(day, 600);
+    await tapAt('react-native-paper-dates-save', 600);
+    await screen.findAllByTestId('slot');
+    await tapAt(under, 120);
+    expect(slotDates(transport)).toEqual(['2025-03-02', '2025-03-20']);
+    expect(transport.find('POST', '/appointments')).toHaveLength(0);
+    expect(onClose).not.toHaveBeenCalled();
+  });
 });
 
 describe('booking', () => {

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Chip } from '../../kit/guarded_controls';
 import { Button } from '../../kit/pressables';
-import { ar, DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { ar, DatePickerModal, en, registerTranslation } from '../../kit/date_picker';
 
 import { grey, red } from '../../kit/colors';
 import { useToast } from '../../kit/toast';
