@@ -11,6 +11,7 @@ import {
   type TextParams,
   type TranslationKey,
 } from '../src/state/translations';
+import '../src/state/home_texts';
 import type { SecretsWatch } from './secrets';
 
 export type Language = 'ar' | 'en';

@@ -1,6 +1,7 @@
 import { memoryStore } from '../testing/memory_store';
 import { AppLocale } from './app_locale';
-import { addedTextKeys, text, translate, translations } from './translations';
+import { homeTexts } from './home_texts';
+import { addHomeTexts, addedTextKeys, text, translate, translations } from './translations';
 
 describe('AppLocale', () => {
   test('starts in Arabic and applies a stored language once loaded', async () => {
@@ -92,8 +93,8 @@ describe('t', () => {
   });
 
   test('added texts stand beside the fixed ones, under keys of their own, non-empty in both languages', () => {
-    expect(addedTextKeys.filter((key) => translations.has(key))).toEqual([]);
-    for (const key of addedTextKeys) {
+    expect(addedTextKeys().filter((key) => translations.has(key))).toEqual([]);
+    for (const key of addedTextKeys()) {
       for (const language of ['ar', 'en']) {
         // Texts that take values get sample ones; the type check below holds them to their names.
         const shown = text(language, key as 'quantity_of', { name: 'X', count: 3 } as never);
@@ -101,6 +102,31 @@ describe('t', () => {
       }
     }
   });
+
+  test('the home texts join the table when their module runs, not before', () => {
+    jest.isolateModules(() => {
+      // Fresh copies of the modules, so the table starts without the home texts.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./translations') as typeof import('./translations');
+      // Before: the login's own texts answer; a home text is its key, as any unknown key.
+      expect([fresh.text('en', 'try_again'), fresh.text('en', 'payout_amount')]).toEqual([
+        'Try again',
+        'payout_amount',
+      ]);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./home_texts');
+      expect(fresh.text('en', 'payout_amount')).toBe('Payout amount');
+      expect(fresh.addedTextKeys()).toEqual(expect.arrayContaining(Object.keys(homeTexts)));
+    });
+  });
+
+  test.each(['no_data', 'try_again'])(
+    'a home text under a key the table holds (%j) is refused',
+    (key) => {
+      const clash = { ...homeTexts, [key]: { ar: 'س', en: 'x' } };
+      expect(() => addHomeTexts(clash)).toThrow(`The text table already holds the key "${key}".`);
+    },
+  );
 
   test('t fills in the values a text takes, and the type check refuses a missing or misnamed one', () => {
     const locale = new AppLocale(memoryStore());

@@ -1,4 +1,5 @@
 import { pluralCategory } from './plural';
+import './home_texts';
 import { text } from './translations';
 
 describe('pluralCategory', () => {

@@ -2,16 +2,19 @@
 //
 // `fixedTexts` are the product's fixed texts: exactly these 32 keys, stored
 // exactly as written, combining marks included; both "loading" texts end in the
-// single ellipsis character. `addedTexts` stand beside them: messages and
+// single ellipsis character. Added texts stand beside them: messages and
 // controls added for failures, retries, confirmations, accessibility and the web
-// target. A text that takes values is a function of them, so a call cannot leave
-// one out or misname it; a count takes the number form of its language (plural.ts).
-// Words, number forms and punctuation follow docs/glossary.md.
+// target. Those that anything before the sign-in can draw are here
+// (`loginTexts`); those that only the home screen and what opens from it draw
+// are in home_texts.ts, which comes with the home screen's code (on the web, in
+// its chunk) and adds them to the table before any of them is drawn. A text
+// that takes values is a function of them, so a call cannot leave one out or
+// misname it. Words, number forms and punctuation follow docs/glossary.md.
 
-import { byCount } from './plural';
+import type { homeTexts } from './home_texts';
 
-type Texts = { readonly ar: string; readonly en: string };
-type TakesValues = {
+export type Texts = { readonly ar: string; readonly en: string };
+export type TakesValues = {
   readonly ar: (params: never) => string;
   readonly en: (params: never) => string;
 };
@@ -52,52 +55,18 @@ const fixedTexts = {
 } as const satisfies Record<string, Texts>;
 
 /** Both languages of a text that takes values, checked against one parameter type. */
-function takes<P>(texts: { ar: (params: P) => string; en: (params: P) => string }) {
+export function takes<P>(texts: { ar: (params: P) => string; en: (params: P) => string }) {
   return texts;
 }
 
-const addedTexts = {
+const loginTexts = {
   try_again: { ar: 'إعادة المحاولة', en: 'Try again' },
-  refresh: { ar: 'تحديث', en: 'Refresh' },
-  item_unreadable: { ar: 'تعذّر عرض هذا العنصر', en: 'This item cannot be shown' },
-  close: { ar: 'إغلاق', en: 'Close' },
   show_password: { ar: 'إظهار كلمة المرور', en: 'Show password' },
   hide_password: { ar: 'إخفاء كلمة المرور', en: 'Hide password' },
-  screen_failed: { ar: 'تعذّر عرض هذه الشاشة', en: 'This screen cannot be shown' },
   sign_out_kept: {
     ar: 'قد يبقى تسجيل دخولك محفوظًا على هذا الجهاز: تعذّر حذفه من مخزن الجهاز. عند التشغيل التالي سجّل الخروج مرة أخرى، أو امسح بيانات التطبيق.',
     en: 'This device may still hold your sign-in: it could not be removed from the device’s storage. At the next start sign out again, or clear the app’s data.',
   },
-  // The notifications tab's name with its badge, as screen readers say it. It starts with
-  // what the tab shows, word for word (the badge's count, "99+" above 99, then the label),
-  // so that a person who says what they see names the tab; Arabic then says the count
-  // again after the label, in its number form.
-  notifications_unread: takes<{ count: number }>({
-    ar: ({ count }) =>
-      `${count > 99 ? '99+' : count} الإشعارات، ${
-        count > 99
-          ? 'أكثر من 99 إشعاراً غير مقروء'
-          : byCount('ar', count, {
-              zero: () => 'لا إشعارات غير مقروءة',
-              one: () => 'إشعار واحد غير مقروء',
-              two: () => 'إشعاران غير مقروءين',
-              few: (n) => `${n} إشعارات غير مقروءة`,
-              many: (n) => `${n} إشعاراً غير مقروء`,
-              other: (n) => `${n} إشعار غير مقروء`,
-            })
-      }`,
-    en: ({ count }) => `${count > 99 ? '99+' : count} Notifications, unread`,
-  }),
-  confirm_cancel_title: { ar: 'إلغاء هذا الموعد؟', en: 'Cancel this appointment?' },
-  confirm_reject_title: { ar: 'رفض هذا الموعد؟', en: 'Reject this appointment?' },
-  confirm_cancel: { ar: 'إلغاء الموعد', en: 'Cancel appointment' },
-  confirm_reject: { ar: 'رفض الموعد', en: 'Reject appointment' },
-  keep_appointment: { ar: 'إبقاء الموعد', en: 'Keep appointment' },
-  quantity_of: takes<{ name: string }>({
-    ar: ({ name }) => `كمية ${name}`,
-    en: ({ name }) => `Quantity of ${name}`,
-  }),
-  payout_amount: { ar: 'مبلغ السحب', en: 'Payout amount' },
   // The platform's failures, said so that a person knows what to do; the service's own
   // refusals are shown as it words them.
   failure_unreachable: {
@@ -112,28 +81,22 @@ const addedTexts = {
     ar: 'تعذّرت قراءة ردّ الخدمة. أعد المحاولة بعد قليل.',
     en: 'The service’s answer could not be read. Try again in a moment.',
   },
-  // A payment whose outcome never arrived: the list loads again to show what the service recorded.
-  payment_unconfirmed: {
-    ar: 'لم يصل تأكيد الدفع في الوقت المحدد. تعرض القائمة الآن ما سجّلته الخدمة.',
-    en: 'The payment was not confirmed in time. The list now shows what the service recorded.',
-  },
-  // Under the balance: how much of it a payout may take now.
-  available_amount: takes<{ amount: string }>({
-    ar: ({ amount }) => `الرصيد المتاح: ${amount}`,
-    en: ({ amount }) => `Available: ${amount}`,
-  }),
 } as const satisfies Record<string, Texts | TakesValues>;
 
 /** A key of the product's fixed texts; a misspelt key fails the type check. */
 export type TranslationKey = keyof typeof fixedTexts;
+/** A key of a text that the home screen and what opens from it draw. */
+export type HomeTextKey = keyof typeof homeTexts;
 /** A key of a text added beside the fixed ones. */
-export type AddedTextKey = keyof typeof addedTexts;
+export type AddedTextKey = keyof typeof loginTexts | HomeTextKey;
 /** Any key of the table. */
 export type TextKey = TranslationKey | AddedTextKey;
 
 type EntryOf<K extends TextKey> = K extends TranslationKey
   ? (typeof fixedTexts)[K]
-  : (typeof addedTexts)[K & AddedTextKey];
+  : K extends HomeTextKey
+    ? (typeof homeTexts)[K]
+    : (typeof loginTexts)[K & keyof typeof loginTexts];
 
 /** What a text takes besides its key: nothing, or its one object of named values. */
 export type TextParams<K extends TextKey> = EntryOf<K>['en'] extends (params: infer P) => string
@@ -146,10 +109,26 @@ export const translations: ReadonlyMap<string, ReadonlyMap<string, string>> = ne
   Object.entries(fixedTexts).map(([key, texts]) => [key, new Map(Object.entries(texts))]),
 );
 
-const added: ReadonlyMap<string, Texts | TakesValues> = new Map(Object.entries(addedTexts));
+const added = new Map<string, Texts | TakesValues>(Object.entries(loginTexts));
 
-/** The keys of the added texts, for tests that walk the whole table. */
-export const addedTextKeys = Object.keys(addedTexts) as AddedTextKey[];
+/** The keys of the added texts in the table now, for tests that walk the whole table. */
+export function addedTextKeys(): AddedTextKey[] {
+  return [...added.keys()] as AddedTextKey[];
+}
+
+/**
+ * Adds the home screen's texts to the table (home_texts.ts, when its module
+ * runs). A key the table already holds is refused: two texts under one key
+ * would leave one of them unseen.
+ */
+export function addHomeTexts(texts: Readonly<Record<HomeTextKey, Texts | TakesValues>>): void {
+  for (const [key, entry] of Object.entries(texts)) {
+    if (translations.has(key) || (added.has(key) && added.get(key) !== entry)) {
+      throw new Error(`The text table already holds the key "${key}".`);
+    }
+    added.set(key, entry);
+  }
+}
 
 /**
  * The fixed text of `key` in `language`; the key itself when the fixed texts

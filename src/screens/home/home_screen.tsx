@@ -9,6 +9,8 @@ import { TitleBar } from '../../kit/surfaces';
 import { useToastClearance } from '../../kit/toast';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { tabKeysFor, type TabKey } from '../../state/roles';
+// The texts of the home screen and of what opens from it join the text table with its code.
+import '../../state/home_texts';
 import { languageSwitchLabel } from '../../state/translations';
 import { AppointmentsScreen, appointmentsLoad } from '../appointments/appointments_screen';
 import { DoctorsScreen, doctorsLoad } from '../doctors/doctors_screen';
