@@ -1,6 +1,6 @@
-import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { renderWithApp } from '../../testing/test_utils';
 import { OwnTab, TabActivity, TabActivityProvider, useOnShownTab } from './tab_activity';
 
 function Probe() {
@@ -24,7 +24,7 @@ describe('useOnShownTab', () => {
           {probe}
         </TabActivityProvider>
       );
-    const { getByTestId } = render(ui);
+    const { getByTestId } = renderWithApp(ui);
     expect(getByTestId('probe')).toHaveTextContent(String(expected));
   });
 });

@@ -1,6 +1,7 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { Observable } from '../../state/observable';
+import { TabLanguage } from './tab_language';
 
 /** The number of unread notifications in the list last loaded, for the tab's badge. */
 export class UnreadNotifications extends Observable {
@@ -22,9 +23,17 @@ const ActivityContext = createContext<TabActivity | null>(null);
 const ShownTabContext = createContext<string | null>(null);
 const OwnTabContext = createContext<string | null>(null);
 
-/** Marks what is drawn inside as the screen of the tab `tab`. */
+/**
+ * Marks what is drawn inside as the screen of the tab `tab`, drawn in the app's
+ * language while on view (a hidden one follows a switch in an idle moment).
+ */
 export function OwnTab({ tab, children }: { tab: string; children: ReactNode }) {
-  return <OwnTabContext.Provider value={tab}>{children}</OwnTabContext.Provider>;
+  const shown = useContext(ShownTabContext);
+  return (
+    <OwnTabContext.Provider value={tab}>
+      <TabLanguage shown={shown === null || shown === tab}>{children}</TabLanguage>
+    </OwnTabContext.Provider>
+  );
 }
 
 /** The key of the tab on screen; null outside the home screen. */
