@@ -200,6 +200,23 @@ describe('the Android manifest', () => {
   });
 });
 
+const calendarUsages = [
+  'NSCalendarsUsageDescription',
+  'NSCalendarsWriteOnlyAccessUsageDescription',
+];
+
+/** Reads a .strings file as prebuild writes it: one `key = "value";` a line, nothing else. */
+function readStrings(path: string): Record<string, string> {
+  const entries: Record<string, string> = {};
+  for (const line of readFileSync(path, 'utf8').split('\n')) {
+    if (line.trim() === '') continue;
+    const entry = /^(\w+) = "((?:[^"\\]|\\.)*)";$/.exec(line);
+    assert.ok(entry?.[1] !== undefined && entry[2] !== undefined, `a malformed line: ${line}`);
+    entries[entry[1]] = entry[2];
+  }
+  return entries;
+}
+
 describe('the iOS Info.plist', () => {
   test('allows no arbitrary loads over plain http', () => {
     const ats = plist.NSAppTransportSecurity as Record<string, Plist>;
@@ -213,17 +230,41 @@ describe('the iOS Info.plist', () => {
     assert.deepEqual(plist.CFBundleLocalizations, ['ar', 'en']);
   });
 
-  test('opens valtora:// links and asks for the calendar only, saying why', () => {
+  test('opens valtora:// links and asks for the calendar only, to add events, saying why', () => {
     const schemes = (plist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
       (t) => t.CFBundleURLSchemes,
     );
     assert.ok(schemes.includes('valtora'), `URL schemes: ${schemes.join(', ')}`);
+    // From iOS 17 the app asks only to add events (write-only access); iOS 16 has only
+    // the one calendar permission. No full access, no reminders.
     const usages = Object.keys(plist).filter((key) => key.endsWith('UsageDescription'));
-    assert.deepEqual(usages.sort(), [
-      'NSCalendarsFullAccessUsageDescription',
-      'NSCalendarsUsageDescription',
-    ]);
-    for (const key of usages) assert.match(String(plist[key]), /calendar/);
+    assert.deepEqual(usages.sort(), calendarUsages);
+    for (const key of usages) assert.match(plist[key] as string, /calendar/);
+  });
+
+  test('says why it asks for the calendar in Arabic and in English', () => {
+    const pbxproj = readFileSync(join(scratch, 'ios/ValtoraMC.xcodeproj/project.pbxproj'), 'utf8');
+    for (const language of ['ar', 'en']) {
+      const path = `${language}.lproj/InfoPlist.strings`;
+      const strings = readStrings(join(scratch, 'ios/ValtoraMC/Supporting', path));
+      assert.deepEqual(Object.keys(strings).sort(), calendarUsages, path);
+      for (const reason of Object.values(strings)) {
+        assert.match(reason, language === 'ar' ? /التقويم/ : /calendar/, path);
+      }
+      // Built into the app: a file the project only lists would not reach the phone.
+      const file = new RegExp(`(\\w+) /\\* InfoPlist\\.strings \\*/ = \\{[^}]*path = "${path}"`);
+      const id = file.exec(pbxproj)?.[1];
+      assert.ok(id, `${path} is in the Xcode project`);
+      assert.match(
+        pbxproj,
+        new RegExp(`InfoPlist\\.strings in Resources \\*/ = \\{[^}]*fileRef = ${id}`),
+      );
+    }
+    // The Info.plist's own reasons are the English ones.
+    const english = readStrings(
+      join(scratch, 'ios/ValtoraMC/Supporting/en.lproj/InfoPlist.strings'),
+    );
+    for (const key of calendarUsages) assert.equal(plist[key], english[key]);
   });
 
   test('stays in the light style the app draws', () => {
