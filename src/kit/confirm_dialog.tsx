@@ -19,6 +19,8 @@ interface ConfirmDialogProps {
   onConfirm: () => void;
   /** Runs on the keep button and on every dismissal (back, a tap outside, Escape). */
   onKeep: () => void;
+  /** False where going ahead undoes nothing (opening the settings): the confirm button is then not red. */
+  destructive?: boolean;
   testID?: string;
 }
 
@@ -42,6 +44,7 @@ export function ConfirmDialog({
   keepLabel,
   onConfirm,
   onKeep,
+  destructive = true,
   testID = 'confirm',
 }: ConfirmDialogProps) {
   const theme = useTheme();
@@ -115,7 +118,7 @@ export function ConfirmDialog({
                 {/* The scheme's error role: the app's red falls below 4.5:1 on the dialog's surface. */}
                 <Button
                   mode="text"
-                  textColor={theme.colors.error}
+                  textColor={destructive ? theme.colors.error : theme.colors.primary}
                   onPress={onConfirm}
                   contentStyle={touchTargetContent}
                   testID={`${testID}-confirm`}

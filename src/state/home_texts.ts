@@ -53,6 +53,36 @@ export const homeTexts = {
     ar: ({ amount }) => `الرصيد المتاح: ${amount}`,
     en: ({ amount }) => `Available: ${amount}`,
   }),
+  // Add to calendar: the card's button, the event it adds (the doctor's name, or the
+  // clinic's app when the record names none; the code in the notes, nothing of the
+  // patient), and what a refused or missing calendar says.
+  add_to_calendar: { ar: 'أضف إلى التقويم', en: 'Add to calendar' },
+  visit_event_title: takes<{ doctor: string | null }>({
+    ar: ({ doctor }) => (doctor === null ? 'موعد في فالتورا الطبي' : `موعد مع ${doctor}`),
+    en: ({ doctor }) => (doctor === null ? 'Visit at Valtora MC' : `Visit with ${doctor}`),
+  }),
+  visit_event_notes: takes<{ code: string }>({
+    ar: ({ code }) => `رمز الموعد: ${code}`,
+    en: ({ code }) => `Appointment code: ${code}`,
+  }),
+  calendar_denied_title: { ar: 'الوصول إلى التقويم متوقف', en: 'Calendar access is off' },
+  calendar_denied_ios: {
+    ar: 'لإضافة مواعيدك إلى التقويم، افتح «الإعدادات»، ثم «فالتورا الطبي»، ثم «التقويمات»، واسمح بالإضافة. ثم اضغط «أضف إلى التقويم» مرة أخرى.',
+    en: 'To add your visits to the calendar, open Settings, then Valtora MC, then Calendars, and allow adding events. Then tap “Add to calendar” again.',
+  },
+  calendar_denied_android: {
+    ar: 'لإضافة مواعيدك إلى التقويم، افتح «الإعدادات»، ثم «التطبيقات»، ثم «فالتورا الطبي»، ثم «الأذونات»، واسمح بـ«التقويم». ثم اضغط «أضف إلى التقويم» مرة أخرى.',
+    en: 'To add your visits to the calendar, open Settings, then Apps, then Valtora MC, then Permissions, and allow Calendar. Then tap “Add to calendar” again.',
+  },
+  open_settings: { ar: 'فتح الإعدادات', en: 'Open settings' },
+  calendar_missing: {
+    ar: 'لا يوجد على هذا الهاتف تقويم يمكن إضافة الموعد إليه. أضف حسابًا فيه تقويم من إعدادات الهاتف، ثم اضغط «أضف إلى التقويم» مرة أخرى.',
+    en: 'This phone has no calendar the visit can be added to. Add an account with a calendar in the phone’s settings, then tap “Add to calendar” again.',
+  },
+  calendar_failed: {
+    ar: 'تعذّرت إضافة الموعد إلى التقويم. اضغط «أضف إلى التقويم» مرة أخرى.',
+    en: 'The visit could not be added to the calendar. Tap “Add to calendar” again.',
+  },
 } as const satisfies Record<string, Texts | TakesValues>;
 
 addHomeTexts(homeTexts);

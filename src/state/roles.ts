@@ -36,12 +36,22 @@ export function roleFlags(role: string | null): RoleFlags {
 }
 
 export type StatusAction = 'approve' | 'reject' | 'complete' | 'cancel';
-export type AppointmentAction = StatusAction | 'pay';
+export type AppointmentAction = StatusAction | 'pay' | 'calendar';
 
-/** The actions an appointment offers a role, in the order its card shows them. */
+/** Whether an appointment starts after `now` (none whose start cannot be read). */
+export function startsAfter({ startsAt }: Pick<AppointmentView, 'startsAt'>, now: number): boolean {
+  return startsAt !== null && startsAt > now;
+}
+
+/**
+ * The actions an appointment offers a role, in the order its card shows them.
+ * Only the patient adds a visit to their calendar: staff cards are the clinic's
+ * work list, and an event of theirs would carry the patient's name.
+ */
 export function appointmentActions(
   { status, paid }: Pick<AppointmentView, 'status' | 'paid'>,
   { clinician, patient }: RoleFlags,
+  upcoming = false,
 ): AppointmentAction[] {
   const pending = status === 'pending';
   const approved = status === 'approved';
@@ -51,6 +61,7 @@ export function appointmentActions(
   if (clinician && approved) actions.push('complete');
   if (patient && approved && unpaid) actions.push('pay');
   if (patient && (pending || approved)) actions.push('cancel');
+  if (patient && approved && upcoming) actions.push('calendar');
   return actions;
 }
 

@@ -26,6 +26,7 @@ const buttonStyle: Readonly<Record<AppointmentAction, 'filled' | 'outlined' | 't
   complete: 'filled',
   pay: 'filled',
   cancel: 'text',
+  calendar: 'text',
 };
 
 /** The other party's name as the card shows it: the doctor's to a patient, the patient's to everyone else. */
@@ -46,6 +47,10 @@ export function timeLine(appointment: AppointmentView): string {
   return `${appointment.scheduledAt ?? absentText} · ${moneyText(appointment.fee)}`;
 }
 
+function isStatusAction(action: AppointmentAction): action is StatusAction {
+  return action !== 'pay' && action !== 'calendar';
+}
+
 interface AppointmentCardProps {
   appointment: AppointmentView;
   flags: RoleFlags;
@@ -53,6 +58,10 @@ interface AppointmentCardProps {
   paying: boolean;
   /** Whether a request of this status action is under way for the appointment. */
   acting: (action: StatusAction) => boolean;
+  /** Whether the visit is still to come: only then can it be added to the calendar. */
+  upcoming?: boolean;
+  /** Whether the visit is being added to the calendar. */
+  adding?: boolean;
 }
 
 /** One appointment: code and status, the party and time lines, and the actions on offer. */
@@ -62,12 +71,14 @@ export function AppointmentCard({
   onAction,
   paying,
   acting,
+  upcoming = false,
+  adding = false,
 }: AppointmentCardProps) {
   const { t } = useAppLocale();
   const { status } = appointment;
-  const actions = appointmentActions(appointment, flags);
+  const actions = appointmentActions(appointment, flags, upcoming);
   // While one status request runs, the card's other status actions are disabled: they would send nothing.
-  const statusBusy = actions.some((action) => action !== 'pay' && acting(action));
+  const statusBusy = actions.some((action) => isStatusAction(action) && acting(action));
   return (
     <AppCard>
       <View style={styles.body}>
@@ -83,23 +94,31 @@ export function AppointmentCard({
             {actions.map((action) => {
               const style = buttonStyle[action];
               const press = () => onAction(appointment, action);
-              const busy = action === 'pay' ? paying : acting(action);
+              const label = action === 'calendar' ? t('add_to_calendar') : t(action);
+              const busy =
+                action === 'pay' ? paying : action === 'calendar' ? adding : acting(action);
               const common = {
                 onPress: press,
                 loading: busy,
-                disabled: action !== 'pay' && statusBusy && !busy,
+                disabled: isStatusAction(action) && statusBusy && !busy,
                 testID: `appointment-${action}`,
               };
               if (style === 'filled') {
                 return (
                   <FilledButton key={action} inline {...common}>
-                    {t(action)}
+                    {label}
                   </FilledButton>
                 );
               }
               return (
-                <Button key={action} mode={style} contentStyle={touchTargetContent} {...common}>
-                  {t(action)}
+                <Button
+                  key={action}
+                  mode={style}
+                  contentStyle={touchTargetContent}
+                  icon={action === 'calendar' ? 'calendar' : undefined}
+                  {...common}
+                >
+                  {label}
                 </Button>
               );
             })}

@@ -8,13 +8,19 @@ import { writeJson, type JsonValue } from '../../service/json/json';
 import { readAppointment, type AppointmentView } from '../../service/records/appointment';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { isolated } from '../shared/bidi_isolate';
-import { roleFlags, type AppointmentAction, type StatusAction } from '../../state/roles';
+import {
+  roleFlags,
+  startsAfter,
+  type AppointmentAction,
+  type StatusAction,
+} from '../../state/roles';
 import { AppointmentCard, partyName } from './appointment_card';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { useLoads, type KeyedLoad } from '../list/loads';
 import { useActions } from '../shared/use_action';
 import { usePayment } from '../shared/use_payment';
 import { UnreadableRow } from '../shared/screen_states';
+import { useAddToCalendar } from './use_add_to_calendar';
 
 export const appointmentsPath = '/appointments?limit=50';
 
@@ -43,6 +49,7 @@ export function AppointmentsScreen() {
   const { clinician, patient } = roleFlags(auth.role());
   const { run, running } = useActions();
   const [asking, setAsking] = useState<Asking | null>(null);
+  const { add: addToCalendar, adding, dialog: calendarDialog } = useAddToCalendar();
 
   // While one status request of an appointment runs, further taps on its actions send nothing.
   const act = useCallback(
@@ -64,10 +71,11 @@ export function AppointmentsScreen() {
     (appointment: AppointmentView, action: AppointmentAction) => {
       const { id } = appointment;
       if (action === 'pay') pay(id);
+      else if (action === 'calendar') addToCalendar(appointment);
       else if (action === 'cancel' || action === 'reject') setAsking({ appointment, action });
       else act(id, action);
     },
-    [act, pay],
+    [act, addToCalendar, pay],
   );
 
   const renderRow = useCallback(
@@ -81,10 +89,12 @@ export function AppointmentsScreen() {
           onAction={onAction}
           paying={paying(appointment.id)}
           acting={(action) => running(appointmentKey(appointment.id), action)}
+          upcoming={startsAfter(appointment, Date.now())}
+          adding={adding(appointment)}
         />
       );
     },
-    [clinician, patient, onAction, paying, running],
+    [clinician, patient, onAction, paying, running, adding],
   );
 
   return (
@@ -101,6 +111,7 @@ export function AppointmentsScreen() {
           onKeep={() => setAsking(null)}
         />
       )}
+      {calendarDialog}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from '../date_time';
-import { asText, isJsonObject, member, textForm, type JsonValue } from '../json/json';
+import { asText, isJsonObject, JsonReal, member, textForm, type JsonValue } from '../json/json';
 import { stampOrNull, textOrEmpty, textOrNull, type RecordId } from './fields';
 
 /** An appointment, as its card and the question before cancelling show it. */
@@ -12,6 +12,8 @@ export interface AppointmentView {
   /** `doctor`/`patient`.`user`.`fullName` in text form; null when any level is absent or null. */
   doctorName: string | null;
   patientName: string | null;
+  /** `doctor`.`nameAr` when it is a text that is not empty: the doctor's name in Arabic. */
+  doctorNameAr: string | null;
   /** The text form of `type` ("null" when absent). */
   type: string;
   /** The text form of `modality`; null when absent or null. */
@@ -20,6 +22,8 @@ export interface AppointmentView {
   scheduledAt: string | null;
   /** The moment `scheduledAt` names, in milliseconds since 1970; null when it is no ISO 8601 text. */
   startsAt: number | null;
+  /** `durationMinutes` when it is a whole number of minutes from 1 to a day; null otherwise. */
+  durationMinutes: number | null;
   /** The text form of `fee`. */
   fee: string;
   /** Whether `paymentId` holds any value but null. */
@@ -35,10 +39,12 @@ export function readAppointment(value: JsonValue): AppointmentView | null {
     status: asText(member(value, 'status')),
     doctorName: textOrNull(member(value, 'doctor', 'user', 'fullName')),
     patientName: textOrNull(member(value, 'patient', 'user', 'fullName')),
+    doctorNameAr: asText(member(value, 'doctor', 'nameAr')) || null,
     type: textForm(member(value, 'type')),
     modality: textOrNull(member(value, 'modality')),
     scheduledAt: stampOrNull(member(value, 'scheduledAt')),
     startsAt: momentOrNull(member(value, 'scheduledAt')),
+    durationMinutes: minutesOrNull(member(value, 'durationMinutes')),
     fee: textForm(member(value, 'fee')),
     paid: member(value, 'paymentId') !== null,
   };
@@ -51,4 +57,16 @@ function momentOrNull(value: JsonValue): number | null {
   } catch {
     return null;
   }
+}
+
+const minutesInADay = 24 * 60;
+
+function minutesOrNull(value: JsonValue): number | null {
+  const minutes = value instanceof JsonReal ? value.value : value;
+  return typeof minutes === 'number' &&
+    Number.isInteger(minutes) &&
+    minutes >= 1 &&
+    minutes <= minutesInADay
+    ? minutes
+    : null;
 }

@@ -1,0 +1,79 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { Linking, Platform } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ConfirmDialog } from '../../kit/confirm_dialog';
+import { addToCalendar } from '../../service/calendar/device_calendar';
+import { writeJson } from '../../service/json/json';
+import type { AppointmentView } from '../../service/records/appointment';
+import { useAppLocale } from '../../state/app_state';
+import { visitEvent } from '../../state/visit_event';
+import { useActions } from '../shared/use_action';
+import { useMounted } from '../shared/use_mounted';
+
+export interface AddToCalendar {
+  /** Adds the visit to the phone's calendar (a download on the web); a second tap while it runs does nothing. */
+  add: (appointment: AppointmentView) => void;
+  /** Whether the appointment's visit is being added. */
+  adding: (appointment: AppointmentView) => boolean;
+  /** The explanation shown after the calendar was refused, or nothing. */
+  dialog: ReactNode;
+}
+
+/**
+ * "Add to calendar" of the appointments' cards: the event in the language of
+ * the tap, the calendar permission asked by the platform, "✓" once added. A
+ * refusal opens a dialog that says where the system settings allow it.
+ */
+export function useAddToCalendar(): AddToCalendar {
+  const locale = useAppLocale();
+  const { run, running, tell } = useActions();
+  const mounted = useMounted();
+  const [refused, setRefused] = useState(false);
+
+  const add = useCallback(
+    (appointment: AppointmentView) =>
+      run(writeJson(appointment.id), async () => {
+        const event = visitEvent(appointment, locale.locale);
+        if (event === null) return;
+        let outcome;
+        try {
+          outcome = await addToCalendar(event);
+        } catch {
+          tell(locale.t('calendar_failed'));
+          return;
+        }
+        if (outcome === 'added') tell('✓');
+        else if (outcome === 'no_calendar') tell(locale.t('calendar_missing'));
+        else if (mounted.current) setRefused(true);
+      }),
+    [locale, mounted, run, tell],
+  );
+
+  const adding = useCallback(
+    (appointment: AppointmentView) => running(writeJson(appointment.id)),
+    [running],
+  );
+
+  const dialog = refused ? (
+    <ConfirmDialog
+      title={locale.t('calendar_denied_title')}
+      confirmLabel={locale.t('open_settings')}
+      keepLabel={locale.t('close')}
+      destructive={false}
+      onConfirm={() => {
+        setRefused(false);
+        // The app's own page of the system settings, where its calendar access is.
+        Linking.openSettings().catch(() => undefined);
+      }}
+      onKeep={() => setRefused(false)}
+      testID="calendar-refused"
+    >
+      <Text>
+        {locale.t(Platform.OS === 'ios' ? 'calendar_denied_ios' : 'calendar_denied_android')}
+      </Text>
+    </ConfirmDialog>
+  ) : null;
+
+  return { add, adding, dialog };
+}
