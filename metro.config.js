@@ -1,5 +1,5 @@
 // Metro's configuration: Expo's, with one line put first in the web page's
-// first script.
+// first script, and the animated lists left out of the web build.
 const { getDefaultConfig } = require('expo/metro-config');
 
 // V8 compiles every function of a script that begins with this comment while
@@ -24,6 +24,31 @@ function compileHintFirst({ graph, premodules }) {
   return [hint, ...premodules];
 }
 
-module.exports = getDefaultConfig(__dirname, {
+// react-native-web's Animated carries animated versions of FlatList and
+// SectionList, and with them the whole virtualised-list code (about 55 KB of
+// the login's script, which draws no list). Neither the app nor any package it
+// uses draws Animated.FlatList or Animated.SectionList, so on the web they are
+// left out (undefined); the lists themselves come with the home screen's code.
+const animatedModule =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const animatedLists = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+
+function resolveRequest(context, moduleName, platform) {
+  if (
+    platform === 'web' &&
+    animatedLists.has(moduleName) &&
+    animatedModule.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+}
+
+const config = getDefaultConfig(__dirname, {
   unstable_beforeAssetSerializationPlugins: [compileHintFirst],
 });
+config.resolver.resolveRequest = resolveRequest;
+module.exports = config;

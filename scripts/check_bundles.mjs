@@ -10,6 +10,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+const root = `${process.cwd()}/`;
 const out = mkdtempSync(join(tmpdir(), 'valtora-bundles-'));
 const env = {
   ...process.env,
@@ -51,6 +52,10 @@ const homeOnly = [
     /^src\/service\/records\/(appointment|doctor|notification|order|wallet)\.ts$/,
   ],
   [
+    'the virtualised lists (react-native-web leaves them out of Animated: see metro.config.js)',
+    /^node_modules\/react-native-web\/dist\/vendor\/react-native\/VirtualizedList\//,
+  ],
+  [
     'the tab screens, sheets and list pattern',
     /^src\/screens\/(home|doctors|appointments|orders|wallet|notifications|profile|list)\//,
   ],
@@ -71,12 +76,16 @@ function compileHintProblem(webDir) {
     : `${src} does not begin with "//# allFunctionsCalledOnLoad" (see metro.config.js).`;
 }
 
-/** The app's own modules in a script, as paths from the project's root, read from its source map. */
-function appModules(file) {
+/** The modules of a script, as paths from the project's root, read from its source map. */
+function modulesOf(file) {
   const map = `${file}.map`;
   if (!existsSync(map)) throw new Error(`${file} has no source map.`);
   const { sources } = JSON.parse(readFileSync(map, 'utf8'));
-  return sources.map((source) => /(?:^|\/)(src\/.*)$/.exec(source)?.[1]).filter(Boolean);
+  return sources.map((source) => {
+    const packaged = source.indexOf('/node_modules/');
+    if (packaged >= 0) return source.slice(packaged + 1);
+    return source.startsWith(root) ? source.slice(root.length) : source.replace(/^\//, '');
+  });
 }
 
 /** Null when every home-only module is in another script than the login's, and none in it; else what is wrong. */
@@ -84,10 +93,10 @@ function loginChunkProblem(webDir) {
   const login = loginScript(webDir);
   if (login === undefined) return 'index.html loads no script.';
   const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
-  const loginModules = appModules(join(webDir, login));
+  const loginModules = modulesOf(join(webDir, login));
   const others = readdirSync(jsDir)
     .filter((name) => name.endsWith('.js') && !login.endsWith(`/${name}`))
-    .flatMap((name) => appModules(join(jsDir, name)));
+    .flatMap((name) => modulesOf(join(jsDir, name)));
   const problems = [];
   for (const [what, pattern] of homeOnly) {
     const inLogin = loginModules.filter((path) => pattern.test(path));

@@ -24,7 +24,6 @@ const steps: (() => void)[] = [
   () => void require('react-native-paper/lib/module/styles/themes/v3/LightTheme'),
   () => void require('react-native-paper/lib/module/core/PaperProvider'),
   () => void require('react-native-web/dist/exports/ScrollView'),
-  () => void require('react-native-web/dist/exports/FlatList'),
   () => void require('react-native-web/dist/exports/Animated'),
   () => void require('react-native-web/dist/exports/Image'),
   () => void require('react-native-paper/lib/module/components/Button/Button'),
