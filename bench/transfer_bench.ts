@@ -7,7 +7,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { iconPaths } from '../src/kit/icon_paths';
+import { homeIconPaths } from '../src/kit/home_icon_paths';
+import { loginIconPaths } from '../src/kit/icon_paths';
 import { type BenchResult, kb, median } from './bench_support';
 import { bundleFiles, type Build } from './builds';
 import type { WebOrigins } from './cold_start_bench';
@@ -26,7 +27,7 @@ function iconDataBytes(app: Build): { bytes: number; count: number } {
   const bundle = bundleFiles(app, 'web')
     .map(({ file }) => readFileSync(file, 'utf8'))
     .join('\n');
-  const paths = Object.entries(iconPaths);
+  const paths = Object.entries({ ...loginIconPaths, ...homeIconPaths });
   for (const [name, data] of paths) {
     if (!bundle.includes(data))
       throw new Error(`The icon "${name}" is not in the web bundle as path data.`);

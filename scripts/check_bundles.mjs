@@ -47,6 +47,8 @@ let failed = false;
 const homeOnly = [
   ['the home texts', /^src\/state\/home_texts\.ts$/],
   ['the plural helper', /^src\/state\/plural\.ts$/],
+  ['the home icons', /^src\/kit\/home_icon_paths\.ts$/],
+  ['the date-time text', /^src\/service\/date_time\.ts$/],
   [
     'the record views of lists',
     /^src\/service\/records\/(appointment|doctor|notification|order|wallet)\.ts$/,

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { iconPaths } from './icon_paths';
+import { iconPath } from './icon_paths';
 import { mirrors } from './icon_direction';
 
 export interface AppIconProps {
@@ -15,7 +15,7 @@ export interface AppIconProps {
 
 /** Draws one icon from the app's own set of vector paths. */
 export function AppIcon({ name, size, color = '#000000', direction, testID }: AppIconProps) {
-  const path = iconPaths[name];
+  const path = iconPath(name);
   const mirrored = mirrors(name, direction);
   if (path === undefined) {
     // An icon outside the set keeps its room, so nothing around it shifts.

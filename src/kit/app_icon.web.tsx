@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import type { AppIconProps } from './app_icon';
 import { mirrors } from './icon_direction';
-import { iconPaths } from './icon_paths';
+import { iconPath } from './icon_paths';
 
 export type { AppIconProps } from './app_icon';
 
@@ -12,7 +12,7 @@ export type { AppIconProps } from './app_icon';
  * and a list of rows with icons stays cheap to build.
  */
 export function AppIcon({ name, size, color = '#000000', direction, testID }: AppIconProps) {
-  const path = iconPaths[name];
+  const path = iconPath(name);
   const mirrored = mirrors(name, direction);
   if (path === undefined) {
     // An icon outside the set keeps its room, so nothing around it shifts.

@@ -9,8 +9,6 @@ import { TitleBar } from '../../kit/surfaces';
 import { useToastClearance } from '../../kit/toast';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { tabKeysFor, type TabKey } from '../../state/roles';
-// The texts of the home screen and of what opens from it join the text table with its code.
-import '../../state/home_texts';
 import { languageSwitchLabel } from '../../state/translations';
 import { AppointmentsScreen, appointmentsLoad } from '../appointments/appointments_screen';
 import { DoctorsScreen, doctorsLoad } from '../doctors/doctors_screen';
@@ -24,6 +22,10 @@ import { walletLoad } from '../wallet/use_wallet';
 import { WalletScreen } from '../wallet/wallet_screen';
 import { labelWidth, TabLabel, type LabelEdge } from './tab_label';
 import { space } from '../../kit/spacing';
+// The texts and icons that only the home screen and what opens from it draw join the text
+// table and the icon set with its code (on the web, in its chunk).
+import '../../kit/home_icon_paths';
+import '../../state/home_texts';
 
 /** One tab of the home screen. */
 export interface Tab {

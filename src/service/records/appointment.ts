@@ -1,6 +1,7 @@
 import { parseIsoDateTime } from '../date_time';
 import { asText, isJsonObject, JsonReal, member, textForm, type JsonValue } from '../json/json';
-import { stampOrNull, textOrEmpty, textOrNull, type RecordId } from './fields';
+import { textOrEmpty, textOrNull, type RecordId } from './fields';
+import { stampOrNull } from './stamp';
 
 /** An appointment, as its card and the question before cancelling show it. */
 export interface AppointmentView {

@@ -1,4 +1,3 @@
-import { dateTimeText } from '../date_time';
 import { asText, member, textForm, type JsonValue } from '../json/json';
 
 /**
@@ -29,19 +28,4 @@ export function textOrNull(value: JsonValue): string | null {
 /** The text form of a value, or the empty text when it is absent or null. */
 export function textOrEmpty(value: JsonValue): string {
   return value === null ? '' : textForm(value);
-}
-
-/**
- * A time stamp as the date-time text, in local time; a text that is no
- * date-time stays as received, any other value gives its text form, and an
- * absent or null one gives null.
- */
-export function stampOrNull(value: JsonValue): string | null {
-  if (value === null) return null;
-  if (typeof value !== 'string') return textForm(value);
-  try {
-    return dateTimeText(value);
-  } catch {
-    return value;
-  }
 }

@@ -1,5 +1,6 @@
 import { isJsonObject, JsonReal, member, textForm, type JsonValue } from '../json/json';
-import { stampOrNull, textOrEmpty } from './fields';
+import { textOrEmpty } from './fields';
+import { stampOrNull } from './stamp';
 
 /** The account's wallet, as its card shows it. */
 export interface WalletView {
