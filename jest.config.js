@@ -34,7 +34,7 @@ const common = {
   rootDir: __dirname,
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/src/testing/unmount_at_test_end.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/at_test_end.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
 };
 
@@ -43,9 +43,9 @@ module.exports = {
   // transform cache (CI's fresh clone) that alone can pass the default 5 s.
   testTimeout: 30_000,
   // A worker whose heap has grown past this after a file is replaced by a fresh one. Left to grow
-  // (a few GB over the whole run), a worker took longer than jest's 500 ms grace to exit after its
-  // last file, on a busy machine, and the run ended with "A worker process has failed to exit
-  // gracefully" although no timer or connection was left open.
+  // (about 2.4 GB resident by the end of the run), a worker's process took 470-520 ms to be torn
+  // down after its exit event on a busy machine, past jest's 500 ms grace, and the run ended with
+  // "A worker process has failed to exit gracefully" although nothing was left open.
   workerIdleMemoryLimit: '1GB',
   projects: [
     {

@@ -65,6 +65,28 @@ test('a held answer can fail as a lost connection does', async () => {
   await expect(request).rejects.toThrow(new TypeError('Network request failed'));
 });
 
+describe('a held answer still waiting when its test ends', () => {
+  let outcome: Promise<unknown> = Promise.resolve();
+
+  test('is left waiting by the test', async () => {
+    const s = recordedTransport();
+    Api.setTransport(s.transport);
+    const held = s.hold('GET', '/left');
+    s.hold('GET', '/never-asked');
+    outcome = Api.get('/left').then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    await held.requested;
+  });
+
+  test('has failed as a lost connection, so the client has let its request go', async () => {
+    expect(await outcome).toEqual({
+      error: new TypeError('The test ended before this held answer was released'),
+    });
+  });
+});
+
 test('the memory store logs, pauses and fails on demand', async () => {
   const store = memoryStore({ locale: 'en' });
   expect(await store.read('locale')).toBe('en');

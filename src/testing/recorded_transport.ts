@@ -142,6 +142,21 @@ interface Hold {
   route: RouteMatcher;
   arrived: (request: RecordedRequest) => void;
   gate: Promise<Script | { heldFailure: Error } | undefined>;
+  open: (value: Script | { heldFailure: Error } | undefined) => void;
+}
+
+// Held requests that have arrived and not been let go, in any transport of this test file.
+const heldOpen = new Set<Hold>();
+
+/**
+ * Fails every held request still waiting, as a lost connection does. Run after each test: a
+ * request left held past its test keeps the client's time-limit timer (20 s) alive, and a jest
+ * worker whose last file left one cannot exit when the run ends.
+ */
+export function letGoOfHeldAnswers(): void {
+  const failure = new TypeError('The test ended before this held answer was released');
+  for (const held of heldOpen) held.open({ heldFailure: failure });
+  heldOpen.clear();
 }
 
 export function recordedTransport(base: string = testBase): RecordedTransport {
@@ -189,7 +204,9 @@ export function recordedTransport(base: string = testBase): RecordedTransport {
       const [held] = holds.splice(holdIndex, 1) as [Hold];
       held.arrived(request);
       flight.held = true;
+      heldOpen.add(held);
       const released = await held.gate;
+      heldOpen.delete(held);
       flight.held = false;
       if (released !== undefined && 'heldFailure' in released) throw released.heldFailure;
       if (released !== undefined) script = released;
@@ -255,7 +272,7 @@ export function recordedTransport(base: string = testBase): RecordedTransport {
       const gate = new Promise<Script | { heldFailure: Error } | undefined>((resolve) => {
         open = resolve;
       });
-      holds.push({ method, route, arrived, gate });
+      holds.push({ method, route, arrived, gate, open });
       return {
         requested,
         release: (script) => open(script),

@@ -4,4 +4,10 @@
 // The deep import is the library's cleanup queue alone, which registers no hooks of its own.
 import { cleanupAsync } from '@testing-library/react-native/build/cleanup';
 
-afterEach(() => cleanupAsync());
+import { letGoOfHeldAnswers } from './recorded_transport';
+
+afterEach(async () => {
+  await cleanupAsync();
+  // Once nothing is drawn, so the failed requests update no screen.
+  letGoOfHeldAnswers();
+});
