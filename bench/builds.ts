@@ -31,15 +31,20 @@ export interface BenchSetup {
   workDir: string;
 }
 
-const referenceSources = ['index.ts', 'reference_app.tsx'];
+/** The reference apps: the stack's floor, and the toolkit's six-tab page of the taps benchmark. */
+const referenceApps = {
+  floor: { main: 'index.ts', sources: ['index.ts', 'reference_app.tsx'] },
+  tabs: { main: 'tabs_index.ts', sources: ['tabs_index.ts', 'tabs_reference_app.tsx'] },
+} as const;
 
 /**
- * The reference app's project folder: its sources, a package.json naming the
+ * A reference app's project folder: its sources, a package.json naming the
  * same versions as the app's, and the repository's node_modules linked in.
  */
-function prepareReferenceProject(dir: string): void {
+function prepareReferenceProject(dir: string, app: keyof typeof referenceApps): void {
+  const { main, sources } = referenceApps[app];
   mkdirSync(dir, { recursive: true });
-  for (const file of referenceSources) {
+  for (const file of sources) {
     copyFileSync(path.join(__dirname, 'reference', file), path.join(dir, file));
   }
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -61,11 +66,7 @@ function prepareReferenceProject(dir: string): void {
   );
   writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify(
-      { name: 'bench-reference', private: true, main: 'index.ts', dependencies },
-      null,
-      2,
-    ),
+    JSON.stringify({ name: 'bench-reference', private: true, main, dependencies }, null, 2),
   );
   writeFileSync(
     path.join(dir, 'app.json'),
@@ -81,7 +82,7 @@ function prepareReferenceProject(dir: string): void {
 }
 
 /**
- * One `expo export` of web, Android and iOS. Metro keeps inlined
+ * One `expo export` (web, Android and iOS unless told). Metro keeps inlined
  * EXPO_PUBLIC_* values in its cache across builds, so each build gets an
  * empty cache folder of its own (TMPDIR) and --clear.
  */
@@ -91,6 +92,7 @@ async function exportAll(
   workDir: string,
   name: string,
   extraEnv: Record<string, string>,
+  platforms: readonly ('web' | 'android' | 'ios')[] = ['web', 'android', 'ios'],
 ): Promise<Build> {
   const cacheDir = path.join(workDir, `${name}-metro-tmp`);
   mkdirSync(cacheDir, { recursive: true });
@@ -100,12 +102,7 @@ async function exportAll(
     [
       'expo',
       'export',
-      '--platform',
-      'web',
-      '--platform',
-      'android',
-      '--platform',
-      'ios',
+      ...platforms.flatMap((platform) => ['--platform', platform]),
       '--clear',
       '--output-dir',
       outDir,
@@ -122,7 +119,7 @@ async function exportAll(
 /** Builds both apps side by side; the app talks to `apiBase`. */
 export async function buildBoth(workDir: string, apiBase: string): Promise<Builds> {
   const referenceProject = path.join(workDir, 'reference-project');
-  prepareReferenceProject(referenceProject);
+  prepareReferenceProject(referenceProject, 'floor');
   const [app, reference] = await Promise.all([
     exportAll(repoRoot, path.join(workDir, 'app-dist'), workDir, 'app', {
       EXPO_PUBLIC_API_BASE: apiBase,
@@ -134,6 +131,20 @@ export async function buildBoth(workDir: string, apiBase: string): Promise<Build
     exportAll(referenceProject, path.join(workDir, 'reference-dist'), workDir, 'reference', {}),
   ]);
   return { app, reference };
+}
+
+/** The toolkit's six-tab reference page, for the web only (the taps benchmark's reference). */
+export async function buildTabsReference(workDir: string): Promise<Build> {
+  const project = path.join(workDir, 'tabs-reference-project');
+  prepareReferenceProject(project, 'tabs');
+  return exportAll(
+    project,
+    path.join(workDir, 'tabs-reference-dist'),
+    workDir,
+    'tabs-reference',
+    {},
+    ['web'],
+  );
 }
 
 /** The files of one platform's bundles in an export, with their sizes. */

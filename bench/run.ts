@@ -1,6 +1,6 @@
 // Every benchmark, each against its reference measured in this same run:
 //   npm run bench              (all of them)
-//   npm run bench -- json lists   (only those named: cold transfer lists json signin lighthouse bundles service)
+//   npm run bench -- json lists   (only those named: cold transfer lists json signin taps lighthouse bundles service)
 // Each benchmark runs three times; each figure is printed as the median of its
 // three runs with the spread, and a target holds only when it holds in every
 // run. The machine's cores and load average are printed beside the figures,
@@ -22,7 +22,7 @@ import {
   ratioOf,
   type Target,
 } from './bench_support';
-import { type BenchSetup, buildBoth } from './builds';
+import { type BenchSetup, buildBoth, buildTabsReference } from './builds';
 import { bundleSizeBench } from './bundle_size_bench';
 import { coldStartBench } from './cold_start_bench';
 import { jsonReaderBench } from './json_reader_bench';
@@ -30,6 +30,7 @@ import { lighthouseBench } from './lighthouse_bench';
 import { longListBench } from './long_list_bench';
 import { serviceBench } from './service_bench';
 import { signInBench } from './sign_in_bench';
+import { tapsBench } from './taps_bench';
 import { transferBench } from './transfer_bench';
 
 const allNames = [
@@ -38,6 +39,7 @@ const allNames = [
   'lists',
   'json',
   'signin',
+  'taps',
   'lighthouse',
   'bundles',
   'service',
@@ -59,7 +61,7 @@ function chosen(): Set<Name> {
 const runCount = Number(process.env.BENCH_RUNS ?? 3);
 
 /** Units counted in whole numbers. */
-const counted = new Set(['rows', 'points', 'requests', '']);
+const counted = new Set(['rows', 'points', 'requests', 'texts', '']);
 
 const number = (value: number, unit: string) =>
   !Number.isFinite(value)
@@ -275,9 +277,16 @@ async function main(): Promise<void> {
     if (needsBuilds) {
       const port = await freePort();
       console.log(`Building the app (service at 127.0.0.1:${port}) and the reference app…`);
-      const builds = await buildBoth(workDir, `http://127.0.0.1:${port}/api/v1`);
+      // The taps benchmark's toolkit reference (web only) is built beside the two.
+      const [builds, tabsReference] = await Promise.all([
+        buildBoth(workDir, `http://127.0.0.1:${port}/api/v1`),
+        names.has('taps') ? buildTabsReference(workDir) : null,
+      ]);
       console.log(
-        `  built in ${builds.app.seconds.toFixed(0)} s (app) and ${builds.reference.seconds.toFixed(0)} s (reference), side by side`,
+        `  built in ${builds.app.seconds.toFixed(0)} s (app) and ${builds.reference.seconds.toFixed(0)} s (reference), side by side` +
+          (tabsReference === null
+            ? ''
+            : `, with the six-tab reference (${tabsReference.seconds.toFixed(0)} s)`),
       );
       const servers: BenchSetup = { builds, port, workDir };
       // The sizes of one build: the same in every run.
@@ -297,6 +306,8 @@ async function main(): Promise<void> {
       }
       if (names.has('lists')) await attempt('Long lists', () => longListBench(launched, servers));
       if (names.has('signin')) await attempt('Sign-in', () => signInBench(launched, servers));
+      if (tabsReference !== null)
+        await attempt('Taps', () => tapsBench(launched, { ...servers, tabsReference }));
     }
   } finally {
     await browser?.close();
