@@ -1,13 +1,16 @@
 // An appointment's life in the browser: the patient books, reception approves, the patient
 // pays, the doctor completes; a day whose slots fail to load; and what one tab shows of
-// what was done on another, with the questions before Cancel and Reject. The first two
-// journeys share the booking the first one makes.
-import { expect, test } from '@playwright/test';
+// what was done on another, with the questions before Cancel and Reject; an approved visit
+// added to the calendar. The first two journeys share the booking the first one makes.
+import { readFileSync } from 'node:fs';
+
+import { expect, type Locator, test } from '@playwright/test';
 
 import { plain } from './app_page';
 import { anotherWorkingDay, clockTime, kuwaitDate } from './dates';
 import { journeyRun } from './journey_run';
 import { demoPassword, workDir } from './run_settings';
+import { Seeder } from './seed';
 import { visitHasStarted } from './visit_time';
 
 const { journey, inspections } = journeyRun('appointments');
@@ -296,6 +299,60 @@ test.describe('appointments in a real browser', () => {
       await inspections.inspect(app, 'notifications-badge');
       await app.button(app.t('mark_all_read')).click();
       await expect(notifications).toHaveAccessibleName(app.t('notifications'));
+    });
+  });
+
+  test('patient: an approved visit tomorrow downloads as an .ics event at its start, for 30 minutes, with its code; a pending one offers no such button', async ({
+    browser,
+  }) => {
+    const seeder = await Seeder.open();
+    let visit: { code: string; scheduledAt: string };
+    let pending: { code: string };
+    try {
+      visit = await seeder.approvedVisit('Dr. Ahmad Behbehani');
+      pending = await seeder.book(await seeder.doctorId('Dr. Ahmad Behbehani'));
+    } finally {
+      await seeder.close();
+    }
+    await journey(browser, 'patient adds a visit to the calendar', async (app) => {
+      const { page } = app;
+      await app.signIn('patient@demo.kw', demoPassword);
+      await app.openTab('appointments');
+      const addLabel = () => app.more('add_to_calendar');
+      const card = () => app.card(visit.code, app.button(addLabel()));
+      await expect(card()).toBeVisible();
+      await expect(
+        app
+          .card(pending.code, app.button(app.t('cancel')))
+          .getByRole('button', { name: addLabel() }),
+      ).toHaveCount(0);
+
+      // On a 360 dp phone, in both languages, the button stays inside its card.
+      await page.setViewportSize({ width: 360, height: 780 });
+      const inside = async (button: Locator) => {
+        const [inner, outer] = await Promise.all([button.boundingBox(), card().boundingBox()]);
+        expect(inner && outer, 'the button and its card are drawn').toBeTruthy();
+        if (inner === null || outer === null) return;
+        expect(inner.x).toBeGreaterThanOrEqual(outer.x);
+        expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+      };
+      await inside(card().getByRole('button', { name: addLabel() }));
+      await app.switchLanguage();
+      await inside(card().getByRole('button', { name: addLabel() }));
+
+      const download = page.waitForEvent('download');
+      await card().getByRole('button', { name: addLabel() }).click();
+      const file = await download;
+      await expect(app.toast('✓')).toBeVisible();
+      expect(file.suggestedFilename()).toBe(`${visit.code}.ics`);
+      const ics = readFileSync(await file.path(), 'utf8');
+      const utc = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}|[-:]/g, '');
+      const start = Date.parse(visit.scheduledAt);
+      expect(ics).toMatch(/^BEGIN:VCALENDAR\r\n/);
+      expect(ics).toContain(`\r\nDTSTART:${utc(start)}\r\nDTEND:${utc(start + 30 * 60_000)}\r\n`);
+      expect(ics).toContain('\r\nSUMMARY:Visit with Dr. Ahmad Behbehani\r\n');
+      expect(ics).toContain(`\r\nDESCRIPTION:Appointment code: ${visit.code}\r\n`);
+      expect(ics).not.toMatch(/Noura/);
     });
   });
 });

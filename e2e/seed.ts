@@ -89,6 +89,26 @@ export class Seeder {
     throw new Error(`no free slot of doctor ${doctorId} in two weeks`);
   }
 
+  /** The doctor's first free online slot from tomorrow on, booked by the patient and approved by reception. */
+  async approvedVisit(doctorName: string): Promise<{ code: string; scheduledAt: string }> {
+    const doctorId = await this.doctorId(doctorName);
+    let day = kuwaitDate(Date.now() + 86_400_000);
+    for (let tries = 0; tries < 14; tries++, day = anotherWorkingDay(day)) {
+      const { slots } = await this.call('patient', 'GET', `doctors/${doctorId}/slots?date=${day}`);
+      const first = (slots as { start: string }[])[0];
+      if (first === undefined) continue;
+      const booked = await this.call('patient', 'POST', 'appointments', {
+        doctorId,
+        type: 'online',
+        modality: 'video',
+        scheduledAt: first.start,
+      });
+      await this.call('reception', 'PATCH', `appointments/${String(booked.id)}/approve`);
+      return { code: String(booked.code), scheduledAt: String(booked.scheduledAt) };
+    }
+    throw new Error(`no free slot of doctor ${doctorId} in two weeks`);
+  }
+
   /** A booking of the doctor's, approved by reception, paid by the patient and under way. */
   async paidVisitUnderWay(doctorName: string): Promise<string> {
     const { id, code } = await this.book(await this.doctorId(doctorName));
