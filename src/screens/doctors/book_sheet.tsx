@@ -1,5 +1,5 @@
 import { getCalendars } from 'expo-localization';
-import { useEffect, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -9,9 +9,11 @@ import { ar, DatePickerModal, en, registerTranslation } from '../../kit/date_pic
 
 import { grey, red } from '../../kit/colors';
 import { useToast } from '../../kit/toast';
+import { useLatest } from '../../kit/use_latest';
 import { useBackCloses } from '../../kit/use_back_closes';
 import { touchTargetContent } from '../../kit/ui';
 import { calendarDayAfter, localDateText, localTimeOfDay } from '../../service/date_time';
+import type { JsonValue } from '../../service/json/json';
 import { readSlot, type DoctorView, type SlotView } from '../../service/records/doctor';
 import { useAppLocale } from '../../state/app_state';
 import { BottomSheet } from '../shared/bottom_sheet';
@@ -52,12 +54,35 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   // In the browser, Back closes the picker first, then the sheet.
   useBackCloses(pickerOpen, () => setPickerOpen(false));
-  const [uses24h] = useState(() => getCalendars()[0]?.uses24hourClock ?? null);
+  // The clock setting is read when the first slot is labelled, not as the sheet opens: reading
+  // it takes a noticeable moment in the browser, and the slots come a request later anyway.
+  const uses24h = useRef<boolean | null | undefined>(undefined);
   const sheet = useBookSheet(doctor, tomorrow, () => {
     onClose();
     toast('✓');
   });
-  const { loadSlots, day: date } = sheet;
+  const { loadSlots, book, day: date } = sheet;
+  // The slots are drawn again only when they, or what they show, change: not for a visit
+  // type chosen or the picker opened.
+  const language = locale.locale;
+  const labelOf = useCallback(
+    (start: string) =>
+      timeOfDayOrNull(
+        start,
+        language,
+        (uses24h.current ??= getCalendars()[0]?.uses24hourClock ?? null),
+      ),
+    [language],
+  );
+  const chosenTypeRef = useLatest(visitType);
+  const onPick = useCallback(
+    (start: string) => {
+      void book(start, chosenTypeRef.current);
+    },
+    [book, chosenTypeRef],
+  );
+  // The picker's month is built in slices, so the tap that opens it answers at once.
+  const openPicker = useCallback(() => startTransition(() => setPickerOpen(true)), []);
 
   useEffect(() => {
     void loadSlots(tomorrow);
@@ -111,7 +136,7 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
       <Button
         mode="outlined"
         icon="calendar"
-        onPress={() => setPickerOpen(true)}
+        onPress={openPicker}
         contentStyle={touchTargetContent}
         style={styles.dateButton}
         testID="book-date"
@@ -120,10 +145,12 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
       </Button>
       <Text style={styles.caption}>{t('pick_slot')}</Text>
       <SlotArea
-        sheet={sheet}
+        loading={sheet.loading}
+        slots={sheet.slots}
+        bookingStart={sheet.bookingStart}
         noData={t('no_data')}
-        labelOf={(start) => timeOfDayOrNull(start, locale.locale, uses24h)}
-        onPick={(start) => void sheet.book(start, visitType)}
+        labelOf={labelOf}
+        onPick={onPick}
       />
       {sheet.error !== null && (
         <Text style={styles.error} accessibilityRole="alert" testID="book-error">
@@ -135,7 +162,10 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
 }
 
 interface SlotAreaProps {
-  sheet: ReturnType<typeof useBookSheet>;
+  loading: boolean;
+  slots: readonly JsonValue[];
+  /** The `start` of the slot whose booking is under way. */
+  bookingStart: string | null;
   noData: string;
   /** The slot's local time of day; null when `start` is not a date-time. */
   labelOf: (start: string) => string | null;
@@ -143,18 +173,25 @@ interface SlotAreaProps {
 }
 
 /** The spinner, "no data", or one button per free slot, wrapping onto further lines. */
-function SlotArea({ sheet, noData, labelOf, onPick }: SlotAreaProps) {
-  if (sheet.loading) {
+const SlotArea = memo(function SlotArea({
+  loading,
+  slots,
+  bookingStart,
+  noData,
+  labelOf,
+  onPick,
+}: SlotAreaProps) {
+  if (loading) {
     return (
       <View style={styles.center}>
         <ActivityIndicator testID="slots-loading" />
       </View>
     );
   }
-  if (sheet.slots.length === 0) return <Text style={styles.noData}>{noData}</Text>;
+  if (slots.length === 0) return <Text style={styles.noData}>{noData}</Text>;
   return (
     <View style={styles.slots}>
-      {sheet.slots.map((record, index) => {
+      {slots.map((record, index) => {
         const slot = readSlot(record);
         return (
           <RowBoundary key={`${index}:${slot?.start ?? ''}`} record={record}>
@@ -164,7 +201,7 @@ function SlotArea({ sheet, noData, labelOf, onPick }: SlotAreaProps) {
               <SlotButton
                 slot={slot}
                 labelOf={labelOf}
-                bookingStart={sheet.bookingStart}
+                bookingStart={bookingStart}
                 onPick={onPick}
               />
             )}
@@ -173,7 +210,7 @@ function SlotArea({ sheet, noData, labelOf, onPick }: SlotAreaProps) {
       })}
     </View>
   );
-}
+});
 
 /** A slot without a readable start cannot be booked; it shows what the service sent. */
 function SlotButton({

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -49,8 +49,12 @@ const requestList: LoadRequest<JsonValue[]> = ([path = ''], take, showFirst) =>
  */
 export function useListState(load: KeyedLoad, input?: () => string): ListState {
   const keyed = useKeyedLoad<JsonValue[]>(load, noItems, requestList, input);
-  const { value: items, loading, partial, failure, refresh } = keyed;
-  return { items, loading, partial, failure, load: keyed.load, refresh };
+  const { value: items, loading, partial, failure, refresh, load: loadAgain } = keyed;
+  // The same object while nothing in it changed, so the list is not drawn again with its screen.
+  return useMemo(
+    () => ({ items, loading, partial, failure, load: loadAgain, refresh }),
+    [items, loading, partial, failure, loadAgain, refresh],
+  );
 }
 
 interface ListAreaProps {
@@ -62,8 +66,17 @@ interface ListAreaProps {
   testID?: string;
 }
 
-/** The list area: spinner, failure with retry, "no data", or the rows; all but the spinner refreshable. */
-export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: ListAreaProps) {
+/**
+ * The list area: spinner, failure with retry, "no data", or the rows; all but the spinner
+ * refreshable. Drawn again only when its own inputs change (not when its screen opens a sheet).
+ */
+export const ListArea = memo(function ListArea({
+  state,
+  renderRow,
+  keyOf,
+  bottomInset = 0,
+  testID,
+}: ListAreaProps) {
   const locale = useAppLocale();
   const { t } = locale;
   const onScreen = useOnShownTab();
@@ -114,7 +127,7 @@ export function ListArea({ state, renderRow, keyOf, bottomInset = 0, testID }: L
       />
     </View>
   );
-}
+});
 
 /**
  * The spinner below the first rows of a long answer, drawn from the frame after
