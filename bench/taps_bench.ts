@@ -33,8 +33,13 @@ const sheetRounds = 3;
 const languageSwitches = 6;
 const approvals = 5;
 const searchKeys = 'cardio';
-/** Longer than the app's guard against a second tap at one place (500 ms). */
+/**
+ * A tap within this many points of an earlier one waits this long after that
+ * one's paint: longer than the app's guard against a second tap at one place
+ * (500 ms within 48 points), so the guard never swallows a measured tap.
+ */
 const tapGapMs = 600;
+const tapGapPoints = 48;
 const waitMs = 20_000;
 
 /** A patient's tabs, in their order. */
@@ -150,19 +155,41 @@ async function until<A = undefined>(
   }
 }
 
-/**
- * Until the page has been idle twice (lists drawn in batches, answers handled)
- * and a tap's gap has passed since `since` (the paint after the last input).
- */
-async function settle(page: Page, since: number): Promise<void> {
-  await page.evaluate(async (since) => {
+/** Until the page has been idle twice: lists drawn in batches, answers handled. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
     const idle = () =>
       new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 }));
     await idle();
     await idle();
-    const left = since - performance.now();
-    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
-  }, since + tapGapMs);
+  });
+}
+
+/** Each page's taps: where, and the page's time of the paint after each. */
+const pastTaps = new WeakMap<Page, { x: number; y: number; end: number }[]>();
+
+/**
+ * A finger's tap at (x, y), once every earlier tap near it is `tapGapMs` old;
+ * returns the page's time just before the tap.
+ */
+async function fingerTap(page: Page, x: number, y: number): Promise<number> {
+  const near = (pastTaps.get(page) ?? []).filter(
+    (tap) => Math.hypot(tap.x - x, tap.y - y) <= tapGapPoints,
+  );
+  let mark = await pageNow(page);
+  const wait = Math.max(0, ...near.map((tap) => tap.end + tapGapMs - mark));
+  if (wait > 0) {
+    await sleep(wait);
+    mark = await pageNow(page);
+  }
+  await page.touchscreen.tap(x, y);
+  return mark;
+}
+
+function noteTap(page: Page, x: number, y: number, end: number): void {
+  const taps = pastTaps.get(page) ?? [];
+  taps.push({ x, y, end });
+  pastTaps.set(page, taps.slice(-20));
 }
 
 /**
@@ -189,7 +216,7 @@ async function interaction(
         await sleep(25);
       }
       // The entries of one interaction can come in more than one report.
-      await sleep(200);
+      await sleep(120);
       return {
         ms: Math.max(...ours().map((entry) => entry.duration)),
         end: Math.max(...ours().map((entry) => entry.startTime + entry.duration)),
@@ -209,11 +236,12 @@ async function tapAndTime(
   await target.waitFor({ state: 'visible', timeout: waitMs });
   const box = await target.boundingBox();
   if (box === null) throw new Error(`Nothing to tap for ${what}: it is not drawn.`);
-  const mark = await pageNow(page);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const mark = await fingerTap(page, x, y);
   await effect?.();
   const { ms, end } = await interaction(page, mark, what);
-  await settle(page, end);
+  noteTap(page, x, y, end);
+  await settle(page);
   return ms;
 }
 
@@ -221,8 +249,8 @@ async function tapAndTime(
 async function keyAndTime(page: Page, key: string, what: string): Promise<number> {
   const mark = await pageNow(page);
   await page.keyboard.press(key);
-  const { ms, end } = await interaction(page, mark, what);
-  await settle(page, end);
+  const { ms } = await interaction(page, mark, what);
+  await settle(page);
   return ms;
 }
 
@@ -375,7 +403,7 @@ class PatientRound {
     );
     if (day.slice(0, 7) !== shownDay.slice(0, 7)) {
       await picker.getByRole('button', { name: pickerTexts.next[this.language] }).tap();
-      await settle(page, await pageNow(page));
+      await settle(page);
     }
     this.samples.add(
       'day: a day',
@@ -400,13 +428,13 @@ class PatientRound {
       'the slots of the booking sheet',
       () => document.querySelector('[data-testid="slots-loading"]') === null,
     );
-    await settle(this.page, 0);
+    await settle(this.page);
   }
 
   async closeSheet(sheet: Locator): Promise<void> {
     await this.page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached', timeout: waitMs });
-    await settle(this.page, await pageNow(this.page));
+    await settle(this.page);
   }
 
   /** Opens the new-order sheet, chooses a pharmacy, and closes it. */
@@ -424,7 +452,7 @@ class PatientRound {
       ),
     );
     await rows.first().waitFor({ timeout: waitMs });
-    await settle(page, 0);
+    await settle(page);
     this.samples.add(
       'pharmacy',
       await tapAndTime(page, rows.first(), 'a pharmacy', () =>
@@ -453,7 +481,8 @@ class PatientRound {
     if (box === null) throw new Error('The language switch is not drawn.');
     const markers = await page.evaluate(armLanguageWatch, pairs);
     if (markers === 0) throw new Error('No text of the table is on the screen before the switch.');
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const mark = await fingerTap(page, x, y);
     await until(page, `the screen in ${to}`, () => {
       const w = window as unknown as { __languageDrawn?: { ms: number } };
       return w.__languageDrawn !== undefined;
@@ -470,8 +499,8 @@ class PatientRound {
     const nextTab = this.tab(next);
     const nextBox = await nextTab.boundingBox();
     if (nextBox === null) throw new Error(`The tab "${label}" is not drawn.`);
-    const nextMark = await pageNow(page);
-    await page.touchscreen.tap(nextBox.x + nextBox.width / 2, nextBox.y + nextBox.height / 2);
+    const [nextX, nextY] = [nextBox.x + nextBox.width / 2, nextBox.y + nextBox.height / 2];
+    const nextMark = await fingerTap(page, nextX, nextY);
     await until(page, `the tab "${label}" shown after the switch`, () => {
       const w = window as unknown as { __oldLanguageScan?: { done: boolean } };
       return w.__oldLanguageScan?.done === true;
@@ -486,7 +515,9 @@ class PatientRound {
     this.samples.add(`language: to ${to === 'en' ? 'English' : 'Arabic'}`, result.ms);
     const { ms, end } = await interaction(page, nextMark, label);
     this.samples.add('tab right after a language switch', ms);
-    await settle(page, end);
+    noteTap(page, x, y, mark + result.ms);
+    noteTap(page, nextX, nextY, end);
+    await settle(page);
     return result.found;
   }
 }
@@ -668,7 +699,7 @@ async function approveRound(browser: Browser, origin: string, samples: Samples):
     await signIn(page, origin, 'reception@demo.kw');
     const approve = page.getByRole('button', { name: t('approve', 'ar'), exact: true });
     await approve.first().waitFor({ timeout: waitMs });
-    await settle(page, 0);
+    await settle(page);
     await slowDown(page);
     for (let i = 0; i < approvals; i++) {
       const approved = page.waitForResponse(
@@ -702,7 +733,7 @@ async function patientRound(browser: Browser, origin: string, samples: Samples):
         .first()
         .waitFor({ state: 'attached', timeout: waitMs });
     }
-    await settle(page, 0);
+    await settle(page);
     await slowDown(page);
     await round.tabRounds();
     await round.searchKeys();
@@ -730,7 +761,7 @@ async function referenceRound(browser: Browser, origin: string, samples: Samples
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page.getByText('Doctors 1', { exact: true }).waitFor({ timeout: waitMs });
-    await settle(page, 0);
+    await settle(page);
     await slowDown(page);
     const order = [...referenceTabs.slice(1), referenceTabs[0]!];
     for (let round = 0; round < tabRounds; round++) {
