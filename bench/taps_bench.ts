@@ -28,11 +28,12 @@ type Language = 'ar' | 'en';
 
 /** Chromium's processor slowed as Lighthouse's mobile profile does: a mid-range phone. */
 const cpuSlowdown = 4;
-const tabRounds = 3;
+const tabRounds = 5;
 const sheetRounds = 3;
 const languageSwitches = 6;
 const approvals = 5;
-const searchKeys = 'cardio';
+/** Typed into the doctors' search, one word a round (never searched for). */
+const searchWords = ['card', 'derm', 'pedi'];
 /**
  * A tap within this many points of an earlier one waits this long after that
  * one's paint: longer than the app's guard against a second tap at one place
@@ -357,17 +358,18 @@ class PatientRound {
     }
   }
 
-  async searchKeys(): Promise<void> {
+  async searchKeys(word: string): Promise<void> {
     const field = this.page.getByRole('textbox', { name: t('search_doctors', this.language) });
     this.samples.add(
       'search field',
       await tapAndTime(this.page, await touchable(field, 'the search field'), 'the search field'),
     );
-    for (const key of searchKeys)
+    for (const key of word)
       this.samples.add('search key', await keyAndTime(this.page, key, `the key "${key}"`));
     // Leaves the list as it was: the text was never searched for.
     await field.fill('');
     await this.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await settle(this.page);
   }
 
   /** Opens a doctor's booking sheet, chooses the other visit type and another day, and closes it. */
@@ -736,7 +738,7 @@ async function patientRound(browser: Browser, origin: string, samples: Samples):
     await settle(page);
     await slowDown(page);
     await round.tabRounds();
-    await round.searchKeys();
+    for (const word of searchWords) await round.searchKeys(word);
     for (let i = 0; i < sheetRounds; i++) await round.bookingSheet();
     await round.openTab('orders', 'tab: orders');
     for (let i = 0; i < sheetRounds; i++) await round.newOrderSheet();
@@ -820,12 +822,20 @@ export async function tapsBench(browser: Browser, setup: TapsSetup): Promise<Ben
   );
   const app = new Samples();
   const ref = new Samples();
+  const started = Date.now();
+  const phases: string[] = [];
   let oldTexts: string[];
   try {
     await Promise.all([service.start(), reference.start()]);
-    await referenceRound(browser, reference.origin, ref);
-    oldTexts = await patientRound(browser, service.origin, app);
-    await approveRound(browser, service.origin, app);
+    const phase = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
+      const started = Date.now();
+      const result = await run();
+      phases.push(`${name} ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      return result;
+    };
+    await phase('reference', () => referenceRound(browser, reference.origin, ref));
+    oldTexts = await phase('patient', () => patientRound(browser, service.origin, app));
+    await phase('receptionist', () => approveRound(browser, service.origin, app));
   } finally {
     await service.close();
     await reference.close();
@@ -853,7 +863,9 @@ export async function tapsBench(browser: Browser, setup: TapsSetup): Promise<Ben
         reference: referenceTabsFigure.value,
         unit: 'ms',
         target: { atMost: 100 },
-        detail: `${tabs.detail}; reference: ${referenceTabsFigure.detail}`,
+        detail:
+          `${tabs.detail}; reference: ${referenceTabsFigure.detail}; ` +
+          `the run took ${((Date.now() - started) / 1000).toFixed(0)} s (${phases.join(', ')})`,
       },
       row('booking sheet', "open the booking sheet (a doctor's Book)", 150),
       row('new-order sheet', 'open the new-order sheet', 150),
