@@ -127,9 +127,11 @@ describe('HomeScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('English')));
     expect(title()).toBe('Orders');
     expect(screen.getByLabelText('العربية')).toBeOnTheScreen();
-    expect(
-      within(screen.getByTestId('tab-notifications')).getAllByText('Notifications'),
-    ).not.toHaveLength(0);
+    expect(within(screen.getByTestId('tab-orders')).getByText('Orders')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-notifications')).toHaveProp(
+      'accessibilityLabel',
+      'Notifications',
+    );
 
     fireEvent.press(screen.getByTestId('tab-doctors'));
     expect(title()).toBe('Doctors');
@@ -141,6 +143,20 @@ describe('HomeScreen', () => {
     );
     expect(mockCreated).toHaveLength(4);
     expect(transport.find('GET', '/notifications')).toHaveLength(1);
+  });
+
+  test('a tab change draws none of the tab screens again', async () => {
+    const transport = withNotifications();
+    renderWithApp(<HomeScreen />, { user: { role: 'patient' }, transport });
+    await act(() => transport.settle());
+    layOutBar();
+    mockDrawn.length = 0;
+    for (const key of ['orders', 'wallet', 'doctors']) {
+      fireEvent.press(screen.getByTestId(`tab-${key}`));
+      await act(async () => undefined);
+      expect(screen.getByTestId(`tab-${key}`)).toBeSelected();
+    }
+    expect(mockDrawn).toEqual([]);
   });
 
   test('choosing the selected tab again changes nothing', async () => {

@@ -1,10 +1,10 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { BottomNavigation, Tooltip, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { white } from '../../kit/colors';
-import { AppbarAction, TouchableRipple } from '../../kit/guarded_controls';
+import { AppbarAction } from '../../kit/guarded_controls';
 import { TitleBar } from '../../kit/surfaces';
 import { useToastClearance } from '../../kit/toast';
 import { useAppLocale, useAuthState } from '../../state/app_state';
@@ -20,8 +20,8 @@ import { ScreenBoundary } from '../shared/screen_boundary';
 import { OwnTab, TabActivity, TabActivityProvider, useUnreadCount } from '../shared/tab_activity';
 import { walletLoad } from '../wallet/use_wallet';
 import { WalletScreen } from '../wallet/wallet_screen';
-import { labelWidth, TabLabel, type LabelEdge } from './tab_label';
-import { space } from '../../kit/spacing';
+import { navigationBarHeight, TabBar, type BarTab } from './tab_bar';
+import { TabScreens, type TabScreen } from './tab_screens';
 // The texts and icons that only the home screen and what opens from it draw join the text
 // table and the icon set with its code (on the web, in its chunk).
 import '../../kit/home_icon_paths';
@@ -98,19 +98,13 @@ function guarded({ labelKey, screen: TabScreen }: Tab) {
   );
 }
 
-// Built once: a new scene component type would remount the tab screen and lose its state.
-const renderScene = BottomNavigation.SceneMap(
-  Object.fromEntries(Object.values(allTabs).map((tab) => [tab.labelKey, guarded(tab)])),
-);
-
-/** The navigation bar's selected-tab pill, and the room kept beside a label within its tab. */
-const pillWidth = 64;
-/** The navigation bar's height above the safe area's bottom inset (it keeps it at any text size). */
-export const navigationBarHeight = 80;
-const tabLabelPadding = space.xs;
-
-// Every tab screen is created with the home screen, so all first loads start together.
-const notLazy = () => false;
+// Built once: a new screen component type would remount the tab screen and lose its state.
+const tabScreens = Object.fromEntries(
+  Object.values(allTabs).map((tab): [TabKey, TabScreen] => [
+    tab.labelKey,
+    { key: tab.labelKey, Screen: guarded(tab) },
+  ]),
+) as Readonly<Record<TabKey, TabScreen>>;
 
 /** The badge text of an unread count: none for 0, at most "99+". */
 export function badgeText(count: number): string | undefined {
@@ -143,40 +137,23 @@ export function HomeScreen() {
   useEffect(() => loads.dropSentAhead(), [loads]);
   // Messages are drawn above the navigation bar, which stands on the safe area's bottom inset.
   useToastClearance(navigationBarHeight + useSafeAreaInsets().bottom);
-  const tabWidth = useWindowDimensions().width / Math.max(tabs.length, 1);
-  // Where a label does not fit its tab at full size (six tabs on a narrow phone, or large
-  // system text), only the selected tab shows its label, with the room of two tabs; every
-  // tab keeps its icon and its accessible name.
-  const labelFont = useTheme().fonts.labelMedium;
-  const labelRoom = tabWidth - tabLabelPadding;
-  const labelsFit = tabs.every((tab) => labelWidth(t(tab.labelKey), labelFont) <= labelRoom);
-  const labelSpan = labelsFit ? labelRoom : 2 * tabWidth - tabLabelPadding;
-  const edgeOf = (key: string): LabelEdge =>
-    key === tabs[0]?.labelKey ? 'start' : key === tabs[tabs.length - 1]?.labelKey ? 'end' : null;
   const shown = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
   const shownTab = tabs[shown] ?? allTabs.profile;
   const otherLanguage = languageSwitchLabel(locale);
-  const navigationState = {
-    index: shown,
-    routes: tabs.map((tab) => ({
-      key: tab.labelKey,
-      title: t(tab.labelKey),
-      focusedIcon: tab.icon,
-      testID: `tab-${tab.labelKey}`,
-      // Named once: the bar draws each label twice (for its cross-fade), and the badge's count
-      // is said with the name.
-      accessibilityLabel: t(tab.labelKey),
-      ...(tab.labelKey === 'notifications' && badge !== undefined
-        ? {
-            // A zero-width space ends the count, so that whatever reads the tab's content
-            // (accessibility checks among them) sees the count and the label as two words.
-            badge: `${badge}\u200b`,
-            accessibilityLabel: t('notifications_unread', { count: unread }),
-          }
-        : {}),
-    })),
-  };
-
+  const barTabs = tabs.map((tab): BarTab => ({
+    key: tab.labelKey,
+    icon: tab.icon,
+    label: t(tab.labelKey),
+    accessibilityLabel: t(tab.labelKey),
+    ...(tab.labelKey === 'notifications' && badge !== undefined
+      ? {
+          // A zero-width space ends the count, so that whatever reads the tab's content
+          // (accessibility checks among them) sees the count and the label as two words.
+          badge: `${badge}\u200b`,
+          accessibilityLabel: t('notifications_unread', { count: unread }),
+        }
+      : {}),
+  }));
   return (
     <View style={styles.screen}>
       <TitleBar title={t(shownTab.labelKey)}>
@@ -196,36 +173,16 @@ export function HomeScreen() {
       </TitleBar>
       <LoadsProvider loads={loads}>
         <TabActivityProvider activity={activity} shownTab={shownTab.labelKey}>
-          <BottomNavigation
-            navigationState={navigationState}
-            onIndexChange={setTabIndex}
-            renderScene={renderScene}
-            getLazy={notLazy}
-            // The toolkit clips each tab to its own width (a borderless ripple), which would cut a
-            // selected label wider than its tab; the bar's ripple is transparent all the same.
-            renderTouchable={({ key, route: _route, borderless: _borderless, ...touchable }) => (
-              <TouchableRipple
-                key={key}
-                {...touchable}
-                disabled={touchable.disabled === true || undefined}
-              />
-            )}
-            renderLabel={({ route, color, focused }) =>
-              // The bar draws a label for each state and shows the one of the tab's state.
-              labelsFit || focused ? (
-                <TabLabel
-                  text={route.title ?? ''}
-                  color={color}
-                  room={labelRoom}
-                  span={labelSpan}
-                  edge={edgeOf(route.key)}
-                  rtl={locale.isAr}
-                />
-              ) : null
-            }
-            // Narrow tabs get a narrower pill, so the first and the last stay on the screen.
-            activeIndicatorStyle={{ width: Math.min(pillWidth, tabWidth - tabLabelPadding) }}
-            testID="home-tabs"
+          <TabScreens
+            screens={tabs.map((tab) => tabScreens[tab.labelKey])}
+            shown={shownTab.labelKey}
+          />
+          <TabBar
+            tabs={barTabs}
+            selected={shownTab.labelKey}
+            onSelect={setTabIndex}
+            rtl={locale.isAr}
+            testID="home-tabs-bar"
           />
         </TabActivityProvider>
       </LoadsProvider>

@@ -9,8 +9,8 @@ import { useAppLocale } from '../../state/app_state';
 import { failureText, type Failure } from '../../state/failure_text';
 import { CellFrame } from './cell_frame';
 import { afterNextPaint, useKeyedLoad, type KeyedLoad, type LoadRequest } from './loads';
-import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
-import { useOnShownTab } from '../shared/tab_activity';
+import { LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
+import { TabSpinner } from '../shared/tab_activity';
 import { space } from '../../kit/spacing';
 
 export interface ListState {
@@ -79,7 +79,6 @@ export const ListArea = memo(function ListArea({
 }: ListAreaProps) {
   const locale = useAppLocale();
   const { t } = locale;
-  const onScreen = useOnShownTab();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<JsonValue>) => (
       <ListCell renderRow={renderRow} item={item} index={index} />
@@ -87,7 +86,7 @@ export const ListArea = memo(function ListArea({
     [renderRow],
   );
   if (state.loading) {
-    return <CentredSpinner testID={testID && `${testID}-loading`} offScreen={!onScreen} />;
+    return <TabSpinner testID={testID && `${testID}-loading`} />;
   }
   const pull = <RefreshControl refreshing={false} onRefresh={state.refresh} />;
   if (state.failure !== null) {

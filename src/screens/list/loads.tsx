@@ -12,7 +12,7 @@ import { Api, type SentAhead } from '../../service/api';
 import { failureOf, type Failure } from '../../state/failure_text';
 import { useLatest } from '../../kit/use_latest';
 import { useMounted } from '../shared/use_mounted';
-import { useShownTab } from '../shared/tab_activity';
+import { useWhenTabShown } from '../shared/tab_activity';
 import { drawNow } from './draw_now';
 
 /**
@@ -207,14 +207,9 @@ export function useKeyedLoad<T>(
  * stays on screen.
  */
 function useReloadWhenShown(loads: Loads, key: LoadKey, reload: () => void): void {
-  const shown = useShownTab() === key;
-  const wasShown = useRef(shown);
-  const reloadRef = useLatest(reload);
-  useEffect(() => {
-    const arrived = shown && !wasShown.current;
-    wasShown.current = shown;
-    if (arrived && loads.isStale(key)) reloadRef.current();
-  }, [key, loads, reloadRef, shown]);
+  useWhenTabShown(key, () => {
+    if (loads.isStale(key)) reload();
+  });
 }
 
 /**

@@ -9,11 +9,11 @@ import { useAppLocale, useAuthState } from '../../state/app_state';
 import { failureText } from '../../state/failure_text';
 import { mayRequestPayout } from '../../state/roles';
 import { keyById } from '../list/list_screen';
-import { CentredSpinner, LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
+import { LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
 import { useActions } from '../shared/use_action';
 import { useMounted } from '../shared/use_mounted';
 import { useLoads } from '../list/loads';
-import { useOnShownTab } from '../shared/tab_activity';
+import { TabSpinner } from '../shared/tab_activity';
 import { parsePayoutAmount, payoutBody, useWallet } from './use_wallet';
 import { TransactionCard, WalletCard } from './wallet_card';
 import { space } from '../../kit/spacing';
@@ -34,7 +34,6 @@ export function WalletScreen() {
   const [amount, setAmount] = useState('');
   const { run, running, tell } = useActions();
   const mounted = useMounted();
-  const onScreen = useOnShownTab();
   const list = useRef<FlatList<JsonValue>>(null);
   // The payout row closes the wallet card at the top of the list: scrolled to the top, the row and
   // its button are above the on-screen keyboard.
@@ -54,7 +53,7 @@ export function WalletScreen() {
     });
   }, [amount, loads, mounted, run, tell]);
 
-  if (wallet.loading) return <CentredSpinner testID="wallet-loading" offScreen={!onScreen} />;
+  if (wallet.loading) return <TabSpinner testID="wallet-loading" />;
   if (wallet.failure !== null) {
     return (
       <LoadFailure

@@ -1,0 +1,223 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Badge, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppIcon } from '../../kit/app_icon';
+import { useKeyboardFrame } from '../../kit/keyboard';
+import { Pressable } from '../../kit/pressables';
+import { space } from '../../kit/spacing';
+import { labelWidth, TabLabel, type LabelEdge } from './tab_label';
+
+/** One destination of the navigation bar. */
+export interface BarTab {
+  key: string;
+  icon: string;
+  label: string;
+  /** What a screen reader says for the tab: its label, or the label with the unread count. */
+  accessibilityLabel: string;
+  badge?: string | undefined;
+}
+
+/** The navigation bar's height above the safe area's bottom inset (it keeps it at any text size). */
+export const navigationBarHeight = 80;
+/** The selected tab's pill, and the room kept beside a label within its tab. */
+const pillWidth = 64;
+const tabLabelPadding = space.xs;
+
+interface TabBarProps {
+  tabs: BarTab[];
+  /** The key of the tab shown. */
+  selected: string;
+  /** Called with the chosen tab's index. */
+  onSelect: (index: number) => void;
+  rtl: boolean;
+  testID?: string;
+}
+
+/**
+ * The Material navigation bar: one destination per tab, the selected one on a
+ * pill. Plain views and guarded pressables: a tab change draws again only the
+ * two tabs whose state changes, and nothing in it runs frame by frame in
+ * JavaScript. On Android it steps aside while the on-screen keyboard is up.
+ */
+export function TabBar({ tabs, selected, onSelect, rtl, testID }: TabBarProps) {
+  const { colors, fonts } = useTheme();
+  const insets = useSafeAreaInsets();
+  const keyboardUp = useKeyboardFrame() !== null;
+  const tabWidth = useWindowDimensions().width / Math.max(tabs.length, 1);
+  // Where a label does not fit its tab at full size (six tabs on a narrow phone, or large
+  // system text), only the selected tab shows its label, with the room of two tabs; every
+  // tab keeps its icon and its accessible name.
+  const labelRoom = tabWidth - tabLabelPadding;
+  const labelsFit = tabs.every((tab) => labelWidth(tab.label, fonts.labelMedium) <= labelRoom);
+  const labelSpan = labelsFit ? labelRoom : 2 * tabWidth - tabLabelPadding;
+  // Narrow tabs get a narrower pill, so the first and the last stay on the screen.
+  const pill = Math.min(pillWidth, labelRoom);
+  if (Platform.OS === 'android' && keyboardUp) return null;
+  return (
+    <View style={[styles.bar, { backgroundColor: colors.elevation.level2 }]} testID={testID}>
+      <View
+        style={[
+          styles.items,
+          {
+            marginBottom: insets.bottom,
+            marginHorizontal: Math.max(insets.left, insets.right),
+          },
+        ]}
+        accessibilityRole="tablist"
+      >
+        {tabs.map((tab, index) => {
+          const focused = tab.key === selected;
+          return (
+            <TabButton
+              key={tab.key}
+              tab={tab}
+              index={index}
+              focused={focused}
+              onSelect={onSelect}
+              labelShown={labelsFit || focused}
+              labelRoom={labelRoom}
+              labelSpan={labelSpan}
+              pill={pill}
+              edge={index === 0 ? 'start' : index === tabs.length - 1 ? 'end' : null}
+              rtl={rtl}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+interface TabButtonProps {
+  tab: BarTab;
+  index: number;
+  focused: boolean;
+  onSelect: (index: number) => void;
+  labelShown: boolean;
+  labelRoom: number;
+  labelSpan: number;
+  pill: number;
+  edge: LabelEdge;
+  rtl: boolean;
+}
+
+const TabButton = memo(function TabButton({
+  tab,
+  index,
+  focused,
+  onSelect,
+  labelShown,
+  labelRoom,
+  labelSpan,
+  pill,
+  edge,
+  rtl,
+}: TabButtonProps) {
+  const { colors } = useTheme();
+  const { key, badge } = tab;
+  const onPress = useCallback(() => onSelect(index), [onSelect, index]);
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={`tab-${key}`}
+      accessibilityLabel={tab.accessibilityLabel}
+      accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
+      accessibilityState={{ selected: focused }}
+      aria-selected={focused}
+      style={styles.item}
+    >
+      <View pointerEvents="none" style={styles.content}>
+        <View style={styles.iconContainer}>
+          {focused && <Pill width={pill} color={colors.secondaryContainer} />}
+          <View style={styles.icon}>
+            <AppIcon
+              name={tab.icon}
+              size={24}
+              color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+            />
+          </View>
+          <View style={[styles.badge, { end: badge === undefined ? 0 : -2 * badge.length }]}>
+            <Badge visible={badge !== undefined} size={16}>
+              {badge}
+            </Badge>
+          </View>
+        </View>
+        <View style={styles.labelRow}>
+          {labelShown && (
+            <View style={styles.label}>
+              <TabLabel
+                text={tab.label}
+                color={focused ? colors.onSurface : colors.onSurfaceVariant}
+                room={labelRoom}
+                span={labelSpan}
+                edge={edge}
+                rtl={rtl}
+              />
+            </View>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const pillGrowMs = 150;
+/** A browser-only style: react-native-web's CSS keyframes. */
+const pillGrowing = {
+  animationKeyframes: [{ '0%': { transform: 'scaleX(0.5)' }, '100%': { transform: 'scaleX(1)' } }],
+  animationDuration: `${pillGrowMs}ms`,
+  animationTimingFunction: 'ease-out',
+} as unknown as ViewStyle;
+
+/**
+ * The selected tab's pill, growing from half its width when it appears: in a
+ * browser by a CSS animation (run by the compositor), on a phone by the native
+ * animation driver, so neither costs the tap's frame any script.
+ */
+function Pill({ width, color }: { width: number; color: string }) {
+  const style = [styles.pill, { width, backgroundColor: color }];
+  if (Platform.OS === 'web') return <View style={[style, pillGrowing]} />;
+  return <NativePill style={style} />;
+}
+
+function NativePill({ style }: { style: object[] }) {
+  const [scale] = useState(() => new Animated.Value(0.5));
+  useEffect(() => {
+    const grow = Animated.timing(scale, {
+      toValue: 1,
+      duration: pillGrowMs,
+      useNativeDriver: true,
+    });
+    grow.start();
+    return () => grow.stop();
+  }, [scale]);
+  return <Animated.View style={[style, { transform: [{ scaleX: scale }] }]} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { overflow: 'hidden' },
+  items: { flexDirection: 'row', alignSelf: 'stretch' },
+  item: { flex: 1 },
+  content: { paddingTop: 12, paddingBottom: 16 },
+  iconContainer: {
+    height: 32,
+    width: 32,
+    marginBottom: 4,
+    alignSelf: 'center',
+    justifyContent: 'center',
+  },
+  icon: { ...StyleSheet.absoluteFill, top: 4, alignItems: 'center' },
+  badge: { position: 'absolute', top: 2, start: 0 },
+  pill: { height: 32, borderRadius: 16, alignSelf: 'center' },
+  labelRow: { height: 16, paddingBottom: 2 },
+  label: { ...StyleSheet.absoluteFill },
+});
