@@ -1,5 +1,5 @@
 // The app held as a phone: sheets dragged and flung by touch, Escape in the browser,
-// and the navigation bar on a 360-point screen.
+// the navigation bar on a 360-point screen, and the tab screens kept behind the shown one.
 import { expect, test } from '@playwright/test';
 
 import { journeyRun } from './journey_run';
@@ -19,7 +19,7 @@ test.describe('a phone in a real browser', () => {
       const bookingOpen = page.getByText('Pick a slot', { exact: true });
       const openBooking = async () => {
         await app.openTab('doctors');
-        await app.button('Book').first().tap();
+        await app.button(app.t('book')).first().tap();
         await expect(bookingOpen).toBeVisible();
       };
       /** The handle strip's middle and the sheet's top edge, where a finger takes the sheet. */
@@ -60,7 +60,7 @@ test.describe('a phone in a real browser', () => {
       // Slowly down past a third of the sheet: it closes, as a tap outside does.
       await touchDrag(page, { ...start, dy: 300, steps: 15, stepMs: 30 });
       await expect(bookingOpen).toHaveCount(0);
-      await expect(app.button('Book').first()).toBeVisible();
+      await expect(app.button(app.t('book')).first()).toBeVisible();
 
       // A quick flick down, shorter than the slow drag that sprang back, closes it too
       // (two moves as fast as the browser takes them: a speed of 0.6 points a millisecond
@@ -190,6 +190,83 @@ test.describe('a phone in a real browser', () => {
             await expect(app.tab(key)).toHaveCount(1);
         }
       }
+    });
+  });
+
+  test('tab screens: a hidden one is hidden from assistive technology and out of reach of the Tab key, the shown one is reachable, and a list keeps its scroll position while hidden', async ({
+    browser,
+  }) => {
+    await journey(browser, 'hidden tab screens', async (app) => {
+      const { page } = app;
+      await app.signIn('patient@demo.kw', demoPassword);
+      await app.openTab('doctors');
+      const doctors = page.getByTestId('tab-screen-doctors');
+      await expect(app.button(app.t('book')).first()).toBeVisible();
+      /** The doctors list's scrolled offset (its scrolling element is the one that overflows). */
+      const listOffset = () =>
+        page.getByTestId('doctors-list').evaluate((list) => {
+          const scroller = Array.from(list.querySelectorAll<HTMLElement>('div')).find(
+            (e) =>
+              e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+          );
+          return scroller?.scrollTop ?? -1;
+        });
+      const box = (await page.getByTestId('doctors-list').boundingBox())!;
+      await touchDrag(page, {
+        x: box.x + box.width / 2,
+        y: box.y + box.height * 0.8,
+        dy: -300,
+        steps: 10,
+        stepMs: 16,
+      });
+      await expect.poll(listOffset, { message: 'the list scrolled' }).toBeGreaterThan(100);
+      await page.waitForTimeout(500); // any momentum ends
+      const scrolled = await listOffset();
+
+      await app.openTab('profile');
+      await expect(doctors).toHaveAttribute('aria-hidden', 'true');
+      expect(
+        await doctors.evaluate((e) => (e as HTMLElement).inert),
+        'the hidden screen is inert',
+      ).toBe(true);
+      await expect(page.getByTestId('tab-screen-profile')).not.toHaveAttribute(
+        'aria-hidden',
+        'true',
+      );
+      // Assistive technology sees none of the hidden screens' controls.
+      await expect(app.button(app.t('book'))).toHaveCount(0);
+      await expect(page.getByRole('textbox')).toHaveCount(0);
+      /** The screen (or the bar, the title bar) of each control the Tab key reaches, in order. */
+      const tabStops = async (presses: number) => {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        const reached: string[] = [];
+        for (let i = 0; i < presses; i++) {
+          await page.keyboard.press('Tab');
+          reached.push(
+            await page.evaluate(
+              () =>
+                document.activeElement
+                  ?.closest('[data-testid^="tab-screen-"]')
+                  ?.getAttribute('data-testid') ?? 'outside the screens',
+            ),
+          );
+        }
+        return reached;
+      };
+      const fromProfile = await tabStops(15);
+      expect(fromProfile, 'the Tab key reaches the shown screen').toContain('tab-screen-profile');
+      expect(
+        fromProfile.filter((s) => s !== 'tab-screen-profile' && s !== 'outside the screens'),
+        'the Tab key reaches no hidden screen',
+      ).toEqual([]);
+
+      await app.openTab('doctors');
+      await expect(doctors).not.toHaveAttribute('aria-hidden', 'true');
+      expect(await listOffset(), 'the scroll position survives').toBe(scrolled);
+      await expect(app.button(app.t('book')).first()).toBeVisible();
+      const fromDoctors = await tabStops(15);
+      expect(fromDoctors).toContain('tab-screen-doctors');
+      expect(fromDoctors).not.toContain('tab-screen-profile');
     });
   });
 });

@@ -173,17 +173,19 @@ export function HomeScreen() {
       </TitleBar>
       <LoadsProvider loads={loads}>
         <TabActivityProvider activity={activity} shownTab={shownTab.labelKey}>
-          <TabScreens
-            screens={tabs.map((tab) => tabScreens[tab.labelKey])}
-            shown={shownTab.labelKey}
-          />
-          <TabBar
-            tabs={barTabs}
-            selected={shownTab.labelKey}
-            onSelect={setTabIndex}
-            rtl={locale.isAr}
-            testID="home-tabs-bar"
-          />
+          <View style={styles.screen} testID="home-tabs">
+            <TabScreens
+              screens={tabs.map((tab) => tabScreens[tab.labelKey])}
+              shown={shownTab.labelKey}
+            />
+            <TabBar
+              tabs={barTabs}
+              selected={shownTab.labelKey}
+              onSelect={setTabIndex}
+              rtl={locale.isAr}
+              testID="home-tabs-bar"
+            />
+          </View>
         </TabActivityProvider>
       </LoadsProvider>
     </View>

@@ -19,7 +19,7 @@ export function TabScreens({ screens, shown }: { screens: TabScreen[]; shown: st
   return (
     <View style={[styles.body, { backgroundColor: background }]}>
       {screens.map(({ key, Screen }) => (
-        <TabPane key={key} Screen={Screen} visible={key === shown} />
+        <TabPane key={key} Screen={Screen} visible={key === shown} testID={`tab-screen-${key}`} />
       ))}
     </View>
   );
@@ -28,6 +28,7 @@ export function TabScreens({ screens, shown }: { screens: TabScreen[]; shown: st
 interface TabPaneProps {
   Screen: ComponentType;
   visible: boolean;
+  testID: string;
 }
 
 const TabPane = Platform.OS === 'web' ? memo(WebTabPane) : memo(NativeTabPane);
@@ -42,7 +43,7 @@ const TabPane = Platform.OS === 'web' ? memo(WebTabPane) : memo(NativeTabPane);
  * technology, descendants included). Toggling the toolkit's pointer-events
  * classes instead would restyle every element of both screens.
  */
-function WebTabPane({ Screen, visible }: TabPaneProps) {
+function WebTabPane({ Screen, visible, testID }: TabPaneProps) {
   const pane = useRef<View>(null);
   useLayoutEffect(() => {
     const node = pane.current as unknown as HTMLElement | null;
@@ -53,6 +54,7 @@ function WebTabPane({ Screen, visible }: TabPaneProps) {
       ref={pane}
       style={[styles.pane, webLayer, visible ? styles.above : styles.hidden]}
       aria-hidden={!visible}
+      testID={testID}
     >
       <Screen />
     </View>
@@ -64,7 +66,7 @@ function WebTabPane({ Screen, visible }: TabPaneProps) {
  * below the screen (so that its parent's clipping detaches its views from
  * drawing), takes no touches and is hidden from screen readers.
  */
-function NativeTabPane({ Screen, visible }: TabPaneProps) {
+function NativeTabPane({ Screen, visible, testID }: TabPaneProps) {
   return (
     <View
       style={[styles.pane, visible ? styles.above : null]}
@@ -74,6 +76,7 @@ function NativeTabPane({ Screen, visible }: TabPaneProps) {
       collapsable={false}
       // iOS may never draw a clipped view again once it is shown, so it clips only hidden panes.
       removeClippedSubviews={Platform.OS === 'ios' ? !visible : true}
+      testID={testID}
     >
       <View style={visible ? styles.content : styles.farAway}>
         <Screen />
