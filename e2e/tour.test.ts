@@ -45,6 +45,8 @@ test.describe('every screen in a real browser', () => {
           page
             .getByRole('button', { name: /^\d{1,2}:\d\d/ })
             .or(page.getByText(app.t('no_data')))
+            // A hidden tab screen may say "No data" too; the sheet's is on view.
+            .filter({ visible: true })
             .first(),
         ).toBeVisible();
         await inspections.inspect(app, 'booking-sheet');
@@ -53,6 +55,9 @@ test.describe('every screen in a real browser', () => {
         await inspections.inspect(app, 'date-picker');
         await page.getByRole('dialog').getByRole('button').first().click();
         await expect(page.getByRole('dialog')).toHaveCount(0);
+        // The picker's close and the dimmed screen lie at the same corner: a
+        // tap there at once would be taken for a second tap of the first.
+        await page.waitForTimeout(600);
         await closeSheet(app);
         await expect(page.getByText(app.t('pick_slot'), { exact: true })).toHaveCount(0);
 
