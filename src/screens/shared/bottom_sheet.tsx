@@ -19,6 +19,7 @@ import { useLatest } from '../../kit/use_latest';
 import { useAppLocale } from '../../state/app_state';
 import { useKeyboardHeight } from '../../kit/keyboard';
 import { useFocusedFieldShown } from './use_focused_field_shown';
+import { useSheetContentShown } from './sheet_content';
 import { useSheetDrag } from './use_sheet_drag';
 
 interface BottomSheetProps {
@@ -52,7 +53,8 @@ export function BottomSheet({
   const locale = useAppLocale();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const drag = useSheetDrag(onDismiss);
+  const shown = useSheetContentShown();
+  const drag = useSheetDrag(onDismiss, shown);
   const {
     hold: holdColumn,
     onLayout: onColumnLayout,
@@ -84,7 +86,13 @@ export function BottomSheet({
           pointerEvents="box-none"
         >
           <Animated.View
-            style={[styles.sheet, { transform: [{ translateY: drag.offset }] }]}
+            style={[
+              styles.sheet,
+              { transform: [{ translateY: drag.offset }] },
+              !shown && styles.waiting,
+            ]}
+            // Until its content is drawn the sheet is not seen, and a touch on its place meets the backdrop.
+            pointerEvents={shown ? 'auto' : 'none'}
             onLayout={drag.onLayout}
             testID={part(testID, 'surface')}
           >
@@ -121,10 +129,10 @@ export function BottomSheet({
                   }}
                   scrollEventThrottle={16}
                 >
-                  {children}
+                  {shown && children}
                 </ScrollView>
               </View>
-              {overlay}
+              {shown && overlay}
             </Surface>
           </Animated.View>
         </KeyboardAvoidingView>
@@ -161,6 +169,7 @@ function useBackAndEscape(escapeDismisses: boolean, onDismiss: () => void) {
 const styles = StyleSheet.create({
   above: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   sheet: { maxHeight: '85%' },
+  waiting: { opacity: 0 },
   surface: {
     flexShrink: 1,
     borderTopStartRadius: 20,

@@ -104,10 +104,15 @@ class SheetDrag {
 
 export type { SheetDrag };
 
-/** The drag of one open sheet; `onDismiss` runs when a drag closes it. */
-export function useSheetDrag(onDismiss: () => void): SheetDrag {
+/**
+ * The drag of one open sheet; `onDismiss` runs when a drag closes it. The sheet slides
+ * in once `shown` (its content is drawn).
+ */
+export function useSheetDrag(onDismiss: () => void, shown = true): SheetDrag {
   const [drag] = useState(() => new SheetDrag());
   useLayoutEffect(() => drag.setDismiss(onDismiss), [drag, onDismiss]);
-  useEffect(() => drag.slideIn(), [drag]);
+  useEffect(() => {
+    if (shown) drag.slideIn();
+  }, [drag, shown]);
   return drag;
 }
