@@ -10,7 +10,8 @@ export class AppLocale extends Observable {
   /** Bumped on every announcement, so that bindings see a new snapshot. */
   version = 0;
 
-  constructor(private readonly settings: KeyValueStore) {
+  /** `settings`: where the language is kept; the device's other settings are kept beside it. */
+  constructor(readonly settings: KeyValueStore) {
     super();
   }
 

@@ -83,6 +83,46 @@ export const homeTexts = {
     ar: 'تعذّرت إضافة الموعد إلى التقويم. اضغط «أضف إلى التقويم» مرة أخرى.',
     en: 'The visit could not be added to the calendar. Tap “Add to calendar” again.',
   },
+  // Visit reminders: the notification a patient gets 24 hours and 1 hour before an approved
+  // visit (the doctor's name as received, and no word that agrees with it), the switch in
+  // Profile, and the app's own question before the system's.
+  visit_reminder_title: takes<{ type: 'online' | 'physical' | 'other' }>({
+    ar: ({ type }) =>
+      type === 'online' ? 'موعد عن بُعد' : type === 'physical' ? 'موعد في العيادة' : 'تذكير بموعد',
+    en: ({ type }) =>
+      type === 'online'
+        ? 'Online visit'
+        : type === 'physical'
+          ? 'Visit in the clinic'
+          : 'Visit reminder',
+  }),
+  visit_reminder_body: takes<{
+    doctor: string | null;
+    day: 'today' | 'tomorrow' | 'on';
+    date: string;
+    time: string;
+  }>({
+    ar: ({ doctor, day, date, time }) =>
+      `${doctor === null ? 'موعدك' : `موعدك مع \u2068${doctor}\u2069`} ${
+        day === 'today' ? 'اليوم' : day === 'tomorrow' ? 'غداً' : `يوم \u2066${date}\u2069`
+      } الساعة \u2068${time}\u2069`,
+    en: ({ doctor, day, date, time }) =>
+      `Your visit${doctor === null ? '' : ` with ${doctor}`} is ${
+        day === 'today' ? 'today' : day === 'tomorrow' ? 'tomorrow' : `on ${date}`
+      } at ${time}`,
+  }),
+  visit_reminders: { ar: 'تذكير بالمواعيد', en: 'Visit reminders' },
+  visit_reminders_blocked: {
+    ar: 'الإشعارات متوقفة لهذا التطبيق. اسمح بها في إعدادات الجهاز أو المتصفح، ثم شغّل التذكير هنا.',
+    en: 'Notifications are off for this app. Allow them in the settings of your phone or browser, then turn reminders on here.',
+  },
+  reminders_ask_title: { ar: 'تذكيرك بمواعيدك؟', en: 'Remind you of your visits?' },
+  reminders_ask_body: {
+    ar: 'يذكّرك التطبيق على هذا الجهاز قبل كل موعد تمت الموافقة عليه بـ24 ساعة، ثم قبله بساعة. بعدها يسألك جهازك عن السماح بالإشعارات.',
+    en: 'The app reminds you on this device 24 hours and 1 hour before each approved visit. Your device then asks whether to allow notifications.',
+  },
+  reminders_allow: { ar: 'السماح بالتذكير', en: 'Allow reminders' },
+  reminders_not_now: { ar: 'ليس الآن', en: 'Not now' },
 } as const satisfies Record<string, Texts | TakesValues>;
 
 addHomeTexts(homeTexts);

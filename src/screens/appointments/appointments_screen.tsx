@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import { useActions } from '../shared/use_action';
 import { usePayment } from '../shared/use_payment';
 import { UnreadableRow } from '../shared/screen_states';
 import { useAddToCalendar } from './use_add_to_calendar';
+import { useRemindersObject } from '../shared/visit_reminders';
 
 export const appointmentsPath = '/appointments?limit=50';
 
@@ -50,6 +51,15 @@ export function AppointmentsScreen() {
   const { run, running } = useActions();
   const [asking, setAsking] = useState<Asking | null>(null);
   const { add: addToCalendar, adding, dialog: calendarDialog } = useAddToCalendar();
+  const reminders = useRemindersObject();
+
+  // Each completed load brings a patient's reminders in line with what it listed; a failed
+  // load changes nothing.
+  const { items, loading, partial, failure } = list;
+  useEffect(() => {
+    if (!patient || reminders === null || loading || partial || failure !== null) return;
+    void reminders.follow(items.flatMap((record) => readAppointment(record) ?? []));
+  }, [failure, items, loading, partial, patient, reminders]);
 
   // While one status request of an appointment runs, further taps on its actions send nothing.
   const act = useCallback(

@@ -1,3 +1,4 @@
+import { getCalendars } from 'expo-localization';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
@@ -7,9 +8,12 @@ import { white } from '../../kit/colors';
 import { AppbarAction } from '../../kit/guarded_controls';
 import { TitleBar } from '../../kit/surfaces';
 import { useToastClearance } from '../../kit/toast';
+import { useLatest } from '../../kit/use_latest';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { tabKeysFor, type TabKey } from '../../state/roles';
 import { languageSwitchLabel } from '../../state/translations';
+import { VisitReminders } from '../../state/visit_reminders';
+import { reminderPlatform } from '../../service/reminders/reminder_platform';
 import { AppointmentsScreen, appointmentsLoad } from '../appointments/appointments_screen';
 import { DoctorsScreen, doctorsLoad } from '../doctors/doctors_screen';
 import { Loads, LoadsProvider, type KeyedLoad } from '../list/loads';
@@ -18,6 +22,7 @@ import { OrdersScreen, ordersLoad } from '../orders/orders_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ScreenBoundary } from '../shared/screen_boundary';
 import { OwnTab, TabActivity, TabActivityProvider, useUnreadCount } from '../shared/tab_activity';
+import { ReminderQuestion, RemindersProvider } from '../shared/visit_reminders';
 import { walletLoad } from '../wallet/use_wallet';
 import { WalletScreen } from '../wallet/wallet_screen';
 import { navigationBarHeight, TabBar, type BarTab } from './tab_bar';
@@ -132,6 +137,10 @@ export function HomeScreen() {
     created.sendAhead(tabs.flatMap((tab) => tab.load ?? []));
     return created;
   });
+  const reminders = useVisitRemindersOf(locale.locale, auth.role() === 'patient', () => {
+    const appointments = tabs.findIndex((tab) => tab.labelKey === 'appointments');
+    if (appointments >= 0) setTabIndex(appointments);
+  });
   // Children's effects run before their parent's: every screen has taken its first loads by
   // now, and any left (a screen that failed to draw) would only be waited for by nobody.
   useEffect(() => loads.dropSentAhead(), [loads]);
@@ -172,24 +181,57 @@ export function HomeScreen() {
         </View>
       </TitleBar>
       <LoadsProvider loads={loads}>
-        <TabActivityProvider activity={activity} shownTab={shownTab.labelKey}>
-          <View style={styles.screen} testID="home-tabs">
-            <TabScreens
-              screens={tabs.map((tab) => tabScreens[tab.labelKey])}
-              shown={shownTab.labelKey}
-            />
-            <TabBar
-              tabs={barTabs}
-              selected={shownTab.labelKey}
-              onSelect={setTabIndex}
-              rtl={locale.isAr}
-              testID="home-tabs-bar"
-            />
-          </View>
-        </TabActivityProvider>
+        <RemindersProvider reminders={reminders}>
+          <TabActivityProvider activity={activity} shownTab={shownTab.labelKey}>
+            <View style={styles.screen} testID="home-tabs">
+              <TabScreens
+                screens={tabs.map((tab) => tabScreens[tab.labelKey])}
+                shown={shownTab.labelKey}
+              />
+              <TabBar
+                tabs={barTabs}
+                selected={shownTab.labelKey}
+                onSelect={setTabIndex}
+                rtl={locale.isAr}
+                testID="home-tabs-bar"
+              />
+            </View>
+          </TabActivityProvider>
+          <ReminderQuestion />
+        </RemindersProvider>
       </LoadsProvider>
     </View>
   );
+}
+
+/**
+ * The visit reminders of this sign-in: a patient's follow their appointments
+ * list (its screen hands over each load), the language and the switch in
+ * Profile; any other role's sign-in, and every sign-out, removes them all.
+ * Tapping one opens the appointments tab.
+ */
+function useVisitRemindersOf(language: string, patient: boolean, openAppointments: () => void) {
+  const locale = useAppLocale();
+  const [reminders] = useState(
+    () =>
+      new VisitReminders(reminderPlatform, locale.settings, language, {
+        uses24h: getCalendars()[0]?.uses24hourClock ?? null,
+      }),
+  );
+  const open = useLatest(openAppointments);
+  useEffect(() => void reminders.setLanguage(language), [language, reminders]);
+  useEffect(() => {
+    if (!patient) {
+      void reminders.close();
+      return undefined;
+    }
+    const stopListening = reminderPlatform.onOpened(() => open.current());
+    return () => {
+      stopListening();
+      void reminders.close();
+    };
+  }, [open, patient, reminders]);
+  return reminders;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
-import { Image, ScrollView, StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { List, Switch, Text } from 'react-native-paper';
 
-import { Button } from '../../kit/pressables';
+import { Button, Pressable } from '../../kit/pressables';
 
 import logo from '../../../assets/valtora-logo.png';
 import { red } from '../../kit/colors';
@@ -11,7 +11,9 @@ import { readUser } from '../../service/records/user';
 import { useAppLocale, useAuthState } from '../../state/app_state';
 import { languageSwitchLabel } from '../../state/translations';
 import { isolated } from '../shared/bidi_isolate';
+import { useVisitReminders } from '../shared/visit_reminders';
 import { space } from '../../kit/spacing';
+import { grey } from '../../kit/colors';
 
 /** Who is signed in, the language switch and the sign-out button. */
 export function ProfileScreen() {
@@ -45,6 +47,7 @@ export function ProfileScreen() {
           />
         ))}
       </AppCard>
+      {user.role === 'patient' && <RemindersSwitch />}
       <Button
         mode="outlined"
         icon="web"
@@ -66,7 +69,53 @@ export function ProfileScreen() {
   );
 }
 
+/** "Visit reminders", on by default: turning it off cancels them at once, on schedules them. */
+function RemindersSwitch() {
+  const reminders = useVisitReminders();
+  const { t } = useAppLocale();
+  if (reminders === null || !reminders.available) return null;
+  const on = reminders.on;
+  const label = t('visit_reminders');
+  const toggle = () => void reminders.setEnabled(!on);
+  return (
+    <View style={styles.reminders}>
+      <Pressable
+        onPress={toggle}
+        role="switch"
+        aria-checked={on}
+        accessibilityLabel={label}
+        style={styles.switchRow}
+        testID="profile-reminders"
+      >
+        <List.Icon icon="bell-ring-outline" />
+        <Text variant="bodyLarge" style={styles.switchLabel}>
+          {label}
+        </Text>
+        {/* Drawn only: the whole row is the control, so a tap anywhere on it switches once. */}
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Switch value={on} />
+        </View>
+      </Pressable>
+      {reminders.blocked && reminders.enabled && reminders.refused && (
+        <Text variant="bodySmall" style={styles.hint} testID="profile-reminders-blocked">
+          {t('visit_reminders_blocked')}
+        </Text>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  reminders: { gap: space.xs },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.l,
+    minHeight: 48,
+    paddingHorizontal: space.l,
+  },
+  switchLabel: { flex: 1 },
+  hint: { color: grey, paddingHorizontal: space.l },
   column: { padding: space.xl, gap: space.l },
   logo: { height: 48, width: '100%' },
   signOut: { backgroundColor: red },
