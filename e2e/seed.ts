@@ -71,8 +71,8 @@ export class Seeder {
     return last.id;
   }
 
-  /** Books the doctor's first free online slot after tomorrow, as the patient; its code and id. */
-  async book(doctorId: string): Promise<{ id: string; code: string }> {
+  /** Books the doctor's first free online slot after tomorrow, as the patient; its code, id and start. */
+  async book(doctorId: string): Promise<{ id: string; code: string; start: string }> {
     let day = anotherWorkingDay(kuwaitDate(Date.now() + 86_400_000));
     for (let tries = 0; tries < 14; tries++, day = anotherWorkingDay(day)) {
       const { slots } = await this.call('patient', 'GET', `doctors/${doctorId}/slots?date=${day}`);
@@ -84,7 +84,7 @@ export class Seeder {
         modality: 'video',
         scheduledAt: first.start,
       });
-      return { id: String(booked.id), code: String(booked.code) };
+      return { id: String(booked.id), code: String(booked.code), start: first.start };
     }
     throw new Error(`no free slot of doctor ${doctorId} in two weeks`);
   }
@@ -107,6 +107,18 @@ export class Seeder {
       return { code: String(booked.code), scheduledAt: String(booked.scheduledAt) };
     }
     throw new Error(`no free slot of doctor ${doctorId} in two weeks`);
+  }
+
+  /**
+   * A booking of the doctor's after tomorrow, approved by reception: a day before its start is
+   * still to come, whatever the time of day now.
+   */
+  async approvedLaterVisit(
+    doctorName: string,
+  ): Promise<{ id: string; code: string; start: string }> {
+    const booked = await this.book(await this.doctorId(doctorName));
+    await this.call('reception', 'PATCH', `appointments/${booked.id}/approve`);
+    return booked;
   }
 
   /** A booking of the doctor's, approved by reception, paid by the patient and under way. */
