@@ -58,6 +58,10 @@ const homeOnly = [
     /^node_modules\/react-native-web\/dist\/vendor\/react-native\/VirtualizedList\//,
   ],
   [
+    'the visit reminders',
+    /^src\/(state\/(visit_reminders|reminder_schedule)|service\/reminders\/reminder_platform\.web)\.ts$/,
+  ],
+  [
     'the tab screens, sheets and list pattern',
     /^src\/screens\/(home|doctors|appointments|orders|wallet|notifications|profile|list)\//,
   ],

@@ -1,5 +1,5 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { List, Switch, Text } from 'react-native-paper';
+import { List, Text, useTheme } from 'react-native-paper';
 
 import { Button, Pressable } from '../../kit/pressables';
 
@@ -91,10 +91,7 @@ function RemindersSwitch() {
         <Text variant="bodyLarge" style={styles.switchLabel}>
           {label}
         </Text>
-        {/* Drawn only: the whole row is the control, so a tap anywhere on it switches once. */}
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Switch value={on} />
-        </View>
+        <SwitchLook on={on} />
       </Pressable>
       {reminders.blocked && reminders.enabled && reminders.refused && (
         <Text variant="bodySmall" style={styles.hint} testID="profile-reminders-blocked">
@@ -105,7 +102,45 @@ function RemindersSwitch() {
   );
 }
 
+/**
+ * A switch's track and thumb, drawn only: the whole row is the control (48 points high, the
+ * screen's width), so a tap anywhere on it switches once and screen readers meet one switch.
+ */
+function SwitchLook({ on }: { on: boolean }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[
+        styles.track,
+        on
+          ? { backgroundColor: colors.primary, borderColor: colors.primary }
+          : { backgroundColor: colors.surfaceVariant, borderColor: colors.outline },
+        { alignItems: on ? 'flex-end' : 'flex-start' },
+      ]}
+    >
+      <View
+        style={[
+          styles.thumb,
+          on ? styles.thumbOn : styles.thumbOff,
+          { backgroundColor: on ? colors.onPrimary : colors.outline },
+        ]}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  track: {
+    width: 52,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  thumb: { borderRadius: 12 },
+  thumbOn: { width: 24, height: 24, marginEnd: -2 },
+  thumbOff: { width: 16, height: 16, marginStart: 2 },
   reminders: { gap: space.xs },
   switchRow: {
     flexDirection: 'row',
