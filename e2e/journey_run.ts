@@ -16,7 +16,21 @@ export interface JourneyRun {
    * Runs one journey in a fresh browser context, from a cold start of the page.
    * A failed journey leaves its trace and a screenshot of the page in test-results/.
    */
-  journey: (browser: Browser, name: string, work: (app: AppPage) => Promise<void>) => Promise<void>;
+  journey: (
+    browser: Browser,
+    name: string,
+    work: (app: AppPage) => Promise<void>,
+    options?: JourneyOptions,
+  ) => Promise<void>;
+}
+
+export interface JourneyOptions {
+  /**
+   * Notifications allowed for the page, so the app schedules visit reminders without asking.
+   * Otherwise the browser answers as one where they were refused before: the app then never
+   * asks, and a journey is not interrupted by the question before the first reminder.
+   */
+  notifications?: 'granted';
 }
 
 /** The journeys of the file `file` (its name without .test.ts); call once, at its top. */
@@ -32,8 +46,10 @@ export function journeyRun(file: string): JourneyRun {
   return {
     watch,
     inspections,
-    journey: async (browser, name, work) => {
+    journey: async (browser, name, work, options = {}) => {
       const context = await browser.newContext();
+      if (options.notifications === 'granted') await context.grantPermissions(['notifications']);
+      else await context.addInitScript(refuseNotifications);
       watch.watch(context, name);
       const page = await context.newPage();
       const app = new AppPage(page, watch);
@@ -48,4 +64,11 @@ export function journeyRun(file: string): JourneyRun {
       }
     },
   };
+}
+
+/** Makes the page's Notification API answer as refused (a page script, run before the app's). */
+function refuseNotifications(): void {
+  if (typeof Notification === 'undefined') return;
+  Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+  Notification.requestPermission = () => Promise.resolve('denied');
 }

@@ -25,8 +25,11 @@ export interface ReminderInputs {
   language: string;
   /** The switch in Profile. */
   enabled: boolean;
-  /** The device's 24-hour setting; null where it is not known. */
-  uses24h?: boolean | null;
+  /**
+   * The device's 24-hour setting, null where it is not known; read only when a time is to be
+   * written (it takes a noticeable moment in a browser).
+   */
+  clock?: () => boolean | null;
 }
 
 /**
@@ -60,7 +63,7 @@ export function wantedReminders({
   now,
   language,
   enabled,
-  uses24h = null,
+  clock = () => null,
 }: ReminderInputs): TimedReminder[] {
   if (!enabled) return [];
   const wanted = new Map<string, TimedReminder>();
@@ -68,7 +71,7 @@ export function wantedReminders({
     const { startsAt } = appointment;
     if (appointment.status !== 'approved' || startsAt === null || startsAt <= now) continue;
     const title = text(language, 'visit_reminder_title', { type: visitType(appointment.type) });
-    const time = localTimeOfDay(new Date(startsAt).toISOString(), language, uses24h);
+    const time = localTimeOfDay(new Date(startsAt).toISOString(), language, clock());
     for (const lead of reminderLeads) {
       const at = startsAt - lead.ms;
       if (at <= now) continue;

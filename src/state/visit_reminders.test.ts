@@ -36,7 +36,7 @@ const inputs = (appointments: AppointmentView[], more: Partial<{ language: strin
   now,
   language: 'en',
   enabled: true,
-  uses24h: true,
+  clock: () => true,
   ...more,
 });
 
@@ -157,7 +157,7 @@ function device(
 }
 
 function reminders(platform: ReminderPlatform, settings = memoryStore(), language = 'en') {
-  return new VisitReminders(platform, settings, language, { now: () => now, uses24h: true });
+  return new VisitReminders(platform, settings, language, { now: () => now, clock: () => true });
 }
 
 const ids = (held: Map<string, TimedReminder>) => [...held.keys()];

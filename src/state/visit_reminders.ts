@@ -14,7 +14,8 @@ let platformTurn: Promise<void> = Promise.resolve();
 
 export interface VisitRemindersOptions {
   now?: () => number;
-  uses24h?: boolean | null;
+  /** Reads the device's 24-hour setting (null where unknown); read once, when first needed. */
+  clock?: () => boolean | null;
 }
 
 /**
@@ -45,7 +46,8 @@ export class VisitReminders extends Observable {
   private answer: ((allow: boolean | null) => void) | null = null;
   private readonly stored: Promise<void>;
   private readonly now: () => number;
-  private readonly uses24h: boolean | null;
+  private readonly readClock: () => boolean | null;
+  private clockSetting: boolean | null | undefined;
 
   constructor(
     private readonly platform: ReminderPlatform,
@@ -56,7 +58,7 @@ export class VisitReminders extends Observable {
     super();
     this.language = language;
     this.now = options.now ?? Date.now;
-    this.uses24h = options.uses24h ?? null;
+    this.readClock = options.clock ?? (() => null);
     this.stored = this.readStored();
   }
 
@@ -147,13 +149,18 @@ export class VisitReminders extends Observable {
       now: this.now(),
       language: this.language,
       enabled: this.enabled && !this.closed,
-      uses24h: this.uses24h,
+      clock: () => this.clock(),
     });
     if (wanted.length > 0 && !(await this.permitted())) wanted = [];
     const { cancel, schedule } = reconcile(await this.platform.scheduled(), wanted);
     for (const id of cancel) await this.platform.cancel(id);
     const group = text(this.language, 'visit_reminders');
     for (const reminder of schedule) await this.platform.schedule(reminder, group);
+  }
+
+  private clock(): boolean | null {
+    if (this.clockSetting === undefined) this.clockSetting = this.readClock();
+    return this.clockSetting;
   }
 
   /** Whether reminders may be scheduled, asking first where that is still to be done. */

@@ -215,7 +215,7 @@ function useVisitRemindersOf(language: string, patient: boolean, openAppointment
   const [reminders] = useState(
     () =>
       new VisitReminders(reminderPlatform, locale.settings, language, {
-        uses24h: getCalendars()[0]?.uses24hourClock ?? null,
+        clock: () => getCalendars()[0]?.uses24hourClock ?? null,
       }),
   );
   const open = useLatest(openAppointments);
