@@ -67,7 +67,7 @@ export function journeyRun(file: string): JourneyRun {
 }
 
 /** Makes the page's Notification API answer as refused (a page script, run before the app's). */
-function refuseNotifications(): void {
+export function refuseNotifications(): void {
   if (typeof Notification === 'undefined') return;
   Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
   Notification.requestPermission = () => Promise.resolve('denied');

@@ -49,7 +49,8 @@ test('patient: an approved visit shows its reminder a day before; cancelled, it 
             ({ tag }) => tag.startsWith('visit-'),
           ),
         );
-      const ofThisVisit = async () => (await shown()).filter(({ tag }) => tag.includes(visit.id));
+      const ofThisVisit = async () =>
+        (await shown()).filter(({ tag }) => tag.startsWith(`visit-${visit.id}-`));
 
       await app.switchLanguage();
       await app.signIn('patient@demo.kw', demoPassword);

@@ -128,8 +128,11 @@ test.describe('language, sign-out and failures in a real browser', () => {
       await expect(page.getByRole('tablist')).toBeVisible();
       await expect(failure).toHaveCount(0);
 
+      // The list's first notification: the patient's oldest ("Welcome to Valtora") is under the
+      // ones other journey files made, out of the virtualised list's view.
+      const firstNotification = page.getByTestId('notification').first();
       await app.openTab('notifications');
-      await expect(page.getByText('Welcome to Valtora', { exact: true })).toBeVisible();
+      await expect(firstNotification).toBeVisible();
       await serviceDown();
       await app.refreshButton().click();
       await expect(page.getByText(app.t('error'), { exact: true })).toBeVisible();
@@ -142,7 +145,7 @@ test.describe('language, sign-out and failures in a real browser', () => {
 
       await serviceBack();
       await page.getByRole('button', { name: app.more('try_again'), exact: true }).click();
-      await expect(page.getByText('Welcome to Valtora', { exact: true })).toBeVisible();
+      await expect(firstNotification).toBeVisible();
       await expect(page.getByText(shown, { exact: true })).toHaveCount(0);
     });
   });

@@ -8,7 +8,7 @@ import { type Browser, expect, type Page, type Route, test } from '@playwright/t
 
 import { AppPage } from './app_page';
 import { screenshotDir } from './inspection';
-import { journeyRun } from './journey_run';
+import { journeyRun, refuseNotifications } from './journey_run';
 import { demoPassword } from './run_settings';
 
 test.describe.configure({ mode: 'serial' });
@@ -23,6 +23,7 @@ async function inFreshContext(
   viewport?: { width: number; height: number },
 ): Promise<void> {
   const context = await browser.newContext(viewport === undefined ? {} : { viewport });
+  await context.addInitScript(refuseNotifications);
   watch.watch(context, name);
   const page = await context.newPage();
   try {
