@@ -101,6 +101,25 @@ describe('a tap right after one that acted, at the same place', () => {
     expect(pressed).toEqual(expected);
   });
 
+  // Android and iOS stamp a touch `timestamp`, the browser its click `timeStamp`.
+  test.each(['timestamp', 'timeStamp'])(
+    'is measured from when the finger tapped (%s), not from when the busy app got to it',
+    (key) => {
+      const pressed = twoButtons();
+      const tapAt = (id: string, stamp: number, handledAfter: number) => {
+        now += handledAfter;
+        fireEvent.press(screen.getByTestId(id), {
+          nativeEvent: { pageX: 100, pageY: 100, [key]: stamp },
+        });
+      };
+      tapAt('a', 5_000, 0);
+      // Drawing what the first tap did kept the app busy for 0.7 s.
+      tapAt('b', 5_120, 700);
+      tapAt('b', 5_650, 50);
+      expect(pressed).toEqual(['a', 'b']);
+    },
+  );
+
   test('a press without a place (a key, a screen reader) always acts', () => {
     const pressed = twoButtons();
     tap('a', 100, 100, 0);

@@ -10,26 +10,46 @@ import type { GestureResponderEvent } from 'react-native';
 export const repeatWindowMs = 500;
 export const repeatRadius = 48;
 
-interface Acted {
-  owner: object;
-  at: number;
+interface Tap {
   x: number;
   y: number;
+  /**
+   * When the finger tapped, by the platform's clock of input events, if the
+   * event tells: a tap handled late, while the app was busy drawing what the
+   * first one did, is still measured from when it happened.
+   */
+  stamp: number | null;
+}
+
+interface Acted extends Tap {
+  owner: object;
+  at: number;
 }
 
 let lastActed: Acted | null = null;
 
-/** Where a press happened, if a finger or a pointer made it (a key or a screen reader did not). */
-function pointOf(event: GestureResponderEvent | undefined): { x: number; y: number } | null {
+/** Where and when a press happened, if a finger or a pointer made it (a key or a screen reader did not). */
+function tapOf(event: GestureResponderEvent | undefined): Tap | null {
   const native = event?.nativeEvent as
-    | { pageX?: unknown; pageY?: unknown; clientX?: unknown; clientY?: unknown; detail?: unknown }
+    | {
+        pageX?: unknown;
+        pageY?: unknown;
+        clientX?: unknown;
+        clientY?: unknown;
+        detail?: unknown;
+        timestamp?: unknown;
+        timeStamp?: unknown;
+      }
     | undefined;
   if (native === undefined) return null;
   // A browser's click from the keyboard has no place (detail 0).
   if (native.detail === 0) return null;
   const x = native.pageX ?? native.clientX;
   const y = native.pageY ?? native.clientY;
-  return typeof x === 'number' && typeof y === 'number' ? { x, y } : null;
+  if (typeof x !== 'number' || typeof y !== 'number') return null;
+  // Android and iOS name it `timestamp`, the browser's events `timeStamp`; both in milliseconds.
+  const stamp = native.timestamp ?? native.timeStamp;
+  return { x, y, stamp: typeof stamp === 'number' && stamp > 0 ? stamp : null };
 }
 
 /**
@@ -38,18 +58,17 @@ function pointOf(event: GestureResponderEvent | undefined): { x: number; y: numb
  * one on the same control act at once.
  */
 export function admitTap(owner: object, event: GestureResponderEvent | undefined): boolean {
-  const point = pointOf(event);
-  if (point === null) return true;
+  const tap = tapOf(event);
+  if (tap === null) return true;
   const now = Date.now();
   const last = lastActed;
-  if (
-    last !== null &&
-    last.owner !== owner &&
-    now - last.at < repeatWindowMs &&
-    Math.hypot(point.x - last.x, point.y - last.y) <= repeatRadius
-  )
-    return false;
-  lastActed = { owner, at: now, ...point };
+  if (last !== null && last.owner !== owner) {
+    const since =
+      tap.stamp !== null && last.stamp !== null ? tap.stamp - last.stamp : now - last.at;
+    if (since < repeatWindowMs && Math.hypot(tap.x - last.x, tap.y - last.y) <= repeatRadius)
+      return false;
+  }
+  lastActed = { owner, at: now, ...tap };
   return true;
 }
 
