@@ -148,7 +148,6 @@ export function HomeScreen() {
   useToastClearance(navigationBarHeight + useSafeAreaInsets().bottom);
   const shown = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
   const shownTab = tabs[shown] ?? allTabs.profile;
-  const otherLanguage = languageSwitchLabel(locale);
   const barTabs = tabs.map((tab): BarTab => ({
     key: tab.labelKey,
     icon: tab.icon,
@@ -168,16 +167,7 @@ export function HomeScreen() {
       <TitleBar title={t(shownTab.labelKey)}>
         {/* The title bar hands a bare Tooltip its own colour, which would replace the white. */}
         <View>
-          <Tooltip title={otherLanguage}>
-            <AppbarAction
-              icon="web"
-              color={white}
-              accessibilityLabel={otherLanguage}
-              onPress={() => void locale.toggle()}
-              style={styles.touchTarget}
-              testID="home-language"
-            />
-          </Tooltip>
+          <LanguageSwitch />
         </View>
       </TitleBar>
       <LoadsProvider loads={loads}>
@@ -233,6 +223,24 @@ function useVisitRemindersOf(language: string, patient: boolean, openAppointment
   }, [open, patient, reminders]);
   return reminders;
 }
+
+/** The title bar's language switch: drawn again for a language switch, not for a tab change. */
+const LanguageSwitch = memo(function LanguageSwitch() {
+  const locale = useAppLocale();
+  const otherLanguage = languageSwitchLabel(locale);
+  return (
+    <Tooltip title={otherLanguage}>
+      <AppbarAction
+        icon="web"
+        color={white}
+        accessibilityLabel={otherLanguage}
+        onPress={() => void locale.toggle()}
+        style={styles.touchTarget}
+        testID="home-language"
+      />
+    </Tooltip>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -79,7 +79,11 @@ export function TabBar({ tabs, selected, onSelect, rtl, testID }: TabBarProps) {
           return (
             <TabButton
               key={tab.key}
-              tab={tab}
+              tabKey={tab.key}
+              icon={tab.icon}
+              label={tab.label}
+              accessibilityLabel={tab.accessibilityLabel}
+              badge={tab.badge}
               index={index}
               focused={focused}
               onSelect={onSelect}
@@ -97,8 +101,9 @@ export function TabBar({ tabs, selected, onSelect, rtl, testID }: TabBarProps) {
   );
 }
 
-interface TabButtonProps {
-  tab: BarTab;
+/** A tab's own values one by one, so that a tab whose values are unchanged is not drawn again. */
+interface TabButtonProps extends Omit<BarTab, 'key'> {
+  tabKey: string;
   index: number;
   focused: boolean;
   onSelect: (index: number) => void;
@@ -111,7 +116,11 @@ interface TabButtonProps {
 }
 
 const TabButton = memo(function TabButton({
-  tab,
+  tabKey,
+  icon,
+  label,
+  accessibilityLabel,
+  badge,
   index,
   focused,
   onSelect,
@@ -123,13 +132,12 @@ const TabButton = memo(function TabButton({
   rtl,
 }: TabButtonProps) {
   const { colors } = useTheme();
-  const { key, badge } = tab;
   const onPress = useCallback(() => onSelect(index), [onSelect, index]);
   return (
     <Pressable
       onPress={onPress}
-      testID={`tab-${key}`}
-      accessibilityLabel={tab.accessibilityLabel}
+      testID={`tab-${tabKey}`}
+      accessibilityLabel={accessibilityLabel}
       accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
       accessibilityState={{ selected: focused }}
       aria-selected={focused}
@@ -140,7 +148,7 @@ const TabButton = memo(function TabButton({
           {focused && <Pill width={pill} color={colors.secondaryContainer} />}
           <View style={styles.icon}>
             <AppIcon
-              name={tab.icon}
+              name={icon}
               size={24}
               color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
             />
@@ -155,7 +163,7 @@ const TabButton = memo(function TabButton({
           {labelShown && (
             <View style={styles.label}>
               <TabLabel
-                text={tab.label}
+                text={label}
                 color={focused ? colors.onSurface : colors.onSurfaceVariant}
                 room={labelRoom}
                 span={labelSpan}
