@@ -227,12 +227,42 @@ export class AppPage {
    * the second lands on whatever is drawn there by then.
    */
   async doubleTap(target: Locator, gapMs = 120): Promise<void> {
+    await this.tapsAt(target, 2, gapMs);
+  }
+
+  /**
+   * `count` taps of one finger at the middle of what `target` shows, `gapMs`
+   * apart: each after the first lands on whatever is drawn there by then. The
+   * touches go out on time, stamped with when they happen, without waiting for
+   * a busy page to take the previous one, as a finger does not wait.
+   */
+  async tapsAt(target: Locator, count: number, gapMs = 90): Promise<void> {
+    // In the middle of the screen, clear of the bars and of a message shown above the tab bar.
+    await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     const box = await target.boundingBox();
     if (box === null) throw new Error('nothing to tap: the target is not drawn');
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await this.page.touchscreen.tap(x, y);
-    await this.page.waitForTimeout(gapMs);
-    await this.page.touchscreen.tap(x, y);
+    const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      const start = Date.now();
+      const sent: Promise<unknown>[] = [];
+      for (let i = 0; i < count; i++) {
+        const wait = start + i * gapMs - Date.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        const timestamp = Date.now() / 1000;
+        sent.push(
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints, timestamp }),
+          cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchEnd',
+            touchPoints: [],
+            timestamp: timestamp + 0.02,
+          }),
+        );
+      }
+      await Promise.all(sent);
+    } finally {
+      await cdp.detach();
+    }
   }
 
   /** The requests the page sends from now on whose method and path match. */
