@@ -1,6 +1,8 @@
 // A finger's double tap and five quick taps at one place, on the controls whose first tap
 // changes what is drawn under the finger: each sends its one request and nothing that
-// appeared there acts. Real touch input on the phone profile, in Arabic.
+// appeared there acts. Real touch input on the phone profile, in Arabic. Its bookings and
+// payments give the patient many notifications and wallet rows: the file runs after those
+// that read the first notifications and inspect the wallet (the files run by name).
 import { expect, test } from '@playwright/test';
 
 import { plain, type AppPage } from './app_page';
@@ -9,13 +11,13 @@ import { journeyRun } from './journey_run';
 import { demoPassword } from './run_settings';
 import { Seeder } from './seed';
 
-const { journey } = journeyRun('double_taps');
+const { journey } = journeyRun('twice_and_five_taps');
 
 // Doctors the other journey files do not book, each with at most the three upcoming
 // appointments a patient may hold with one doctor; the one booked on screen works every
 // day but Friday.
 const payDoctor = 'Dr. Hessa Al-Kandari';
-const staffDoctors = ['Dr. Ahmad Behbehani', 'Dr. Lulwa Al-Enezi'];
+const staffDoctors = ['Dr. Omar Haddad', 'Dr. Lulwa Al-Enezi'];
 const bookedDoctor = 'Dr. Salem Al-Azmi';
 
 /** What `make` seeds through the service's API. */
