@@ -16,7 +16,7 @@ const { journey } = journeyRun('twice_and_five_taps');
 // Doctors the other journey files do not book, each with at most the three upcoming
 // appointments a patient may hold with one doctor; the one booked on screen works every
 // day but Friday.
-const payDoctor = 'Dr. Hessa Al-Kandari';
+const payDoctor = 'Dr. Reem Al-Fadhli';
 const staffDoctors = ['Dr. Omar Haddad', 'Dr. Lulwa Al-Enezi'];
 const bookedDoctor = 'Dr. Salem Al-Azmi';
 
