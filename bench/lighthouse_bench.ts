@@ -60,7 +60,21 @@ async function startChromium(): Promise<DebuggableChromium> {
   const stop = async () => {
     child.kill();
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes can still be writing into the profile after the browser
+    // has exited (the removal failed with ENOTEMPTY and lost the run's figures): it is
+    // retried for a while, and a profile that stays is left in the temporary folder.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        rmSync(profile, { recursive: true, force: true });
+        return;
+      } catch (error) {
+        if (attempt === 50) {
+          console.warn(`Left the Lighthouse browser's profile ${profile}: ${String(error)}`);
+          return;
+        }
+        await sleep(200);
+      }
+    }
   };
   // Chromium writes the port it took into the profile once it listens.
   const portFile = path.join(profile, 'DevToolsActivePort');
