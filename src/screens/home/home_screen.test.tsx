@@ -246,6 +246,26 @@ describe('the unread badge of the notifications tab', () => {
   });
 });
 
+test('on Android the navigation bar steps aside while the on-screen keyboard is up; on iOS it stays', async () => {
+  const { transport } = renderWithApp(<HomeScreen />, {
+    transport: withNotifications(),
+    user: { role: 'patient' },
+  });
+  await act(() => transport.settle());
+  const [shown, hidden] =
+    Platform.OS === 'ios'
+      ? ['keyboardWillShow', 'keyboardWillHide']
+      : ['keyboardDidShow', 'keyboardDidHide'];
+  const keyboard = { endCoordinates: { height: 300, screenY: 500, screenX: 0, width: 360 } };
+  act(() => DeviceEventEmitter.emit(shown, keyboard));
+  if (Platform.OS === 'android') expect(screen.queryByTestId('tab-orders')).toBeNull();
+  else expect(screen.getByTestId('tab-orders')).toBeOnTheScreen();
+  act(() => DeviceEventEmitter.emit(hidden, keyboard));
+  layOutBar();
+  fireEvent.press(screen.getByTestId('tab-orders'));
+  expect(title()).toBe('الطلبات');
+});
+
 test('the title bar keeps below the notch and the navigation bar above the home indicator', async () => {
   const insets = { top: 47, bottom: 34, left: 0, right: 0 };
   const { transport } = renderWithApp(
