@@ -285,7 +285,10 @@ async function touchable(locator: Locator, what: string): Promise<Locator> {
     const candidates = await locator.all();
     for (const candidate of candidates) if (await candidate.evaluate(hit)) return candidate;
     for (const candidate of candidates) {
-      if (await candidate.isVisible()) {
+      const drawn = await candidate.evaluate((element) =>
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      );
+      if (drawn) {
         await candidate.evaluate((element) => element.scrollIntoView({ block: 'center' }));
         break;
       }
@@ -320,10 +323,6 @@ class PatientRound {
     readonly page: Page,
     readonly samples: Samples,
   ) {}
-
-  title(): Locator {
-    return this.page.getByRole('heading', { level: 1 });
-  }
 
   tab(key: TabKey): Locator {
     // The notifications tab's name starts with its unread count.
@@ -549,7 +548,9 @@ function dayButton(picker: Locator, n: number): Locator {
 function armLanguageWatch(pairs: [string, string][]): number {
   const w = window as unknown as { __languageDrawn?: { ms: number } };
   delete w.__languageDrawn;
-  const next = new Map(pairs);
+  // One text can stand for more than one key: any of their new texts will do.
+  const next = new Map<string, Set<string>>();
+  for (const [was, now] of pairs) next.set(was, (next.get(was) ?? new Set()).add(now));
   const plain = (s: string | null) =>
     (s ?? '').replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
   const inView = (element: Element) => {
@@ -564,7 +565,12 @@ function armLanguageWatch(pairs: [string, string][]): number {
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     );
   };
-  type Marker = { element: Element; was: string; want: string; read: (e: Element) => string };
+  type Marker = {
+    element: Element;
+    was: string;
+    want: Set<string>;
+    read: (e: Element) => string;
+  };
   const markers: Marker[] = [];
   const ownText = (e: Element) =>
     plain(
@@ -601,7 +607,7 @@ function armLanguageWatch(pairs: [string, string][]): number {
   // that is shown only under the selected tab).
   const pending = () =>
     markers.filter(
-      (m) => m.element.isConnected && m.read(m.element) !== m.want && inView(m.element),
+      (m) => m.element.isConnected && !m.want.has(m.read(m.element)) && inView(m.element),
     );
   // Before the switch's commit nothing has changed: no layout is asked for then.
   const drawn = () =>
@@ -609,7 +615,7 @@ function armLanguageWatch(pairs: [string, string][]): number {
     pending().length === 0;
   // Named in the failure when the screen never gets there.
   (window as unknown as { __languagePending: () => string[] }).__languagePending = () =>
-    pending().map((m) => `"${m.read(m.element)}" for "${m.want}"`);
+    pending().map((m) => `"${m.read(m.element)}" for "${[...m.want].join('" or "')}"`);
   let inputAt: number | null = null;
   addEventListener(
     'touchstart',
