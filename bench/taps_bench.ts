@@ -156,14 +156,26 @@ async function until<A = undefined>(
   }
 }
 
-/** Until the page has been idle twice: lists drawn in batches, answers handled. */
+/** Settles whose page was still busy when their wait ran out, and all settles, this run. */
+const busy = { count: 0, of: 0 };
+
+/**
+ * Until the page has been idle twice (lists drawn in batches, answers
+ * handled), at most about 2 s: a page that never idles (an animation running
+ * on the main thread) is counted, and printed with the figures.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  const timedOut = await page.evaluate(async () => {
     const idle = () =>
-      new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 }));
-    await idle();
-    await idle();
+      new Promise<boolean>((resolve) =>
+        requestIdleCallback((deadline) => resolve(deadline.didTimeout), { timeout: 1000 }),
+      );
+    const first = await idle();
+    const second = await idle();
+    return first || second;
   });
+  busy.of++;
+  if (timedOut) busy.count++;
 }
 
 /** Each page's taps: where, and the page's time of the paint after each. */
@@ -830,6 +842,8 @@ export async function tapsBench(browser: Browser, setup: TapsSetup): Promise<Ben
   const ref = new Samples();
   const started = Date.now();
   const phases: string[] = [];
+  busy.count = 0;
+  busy.of = 0;
   let oldTexts: string[];
   try {
     await Promise.all([service.start(), reference.start()]);
@@ -871,7 +885,8 @@ export async function tapsBench(browser: Browser, setup: TapsSetup): Promise<Ben
         target: { atMost: 100 },
         detail:
           `${tabs.detail}; reference: ${referenceTabsFigure.detail}; ` +
-          `the run took ${((Date.now() - started) / 1000).toFixed(0)} s (${phases.join(', ')})`,
+          `the run took ${((Date.now() - started) / 1000).toFixed(0)} s (${phases.join(', ')}); ` +
+          `the page was still busy 1 s after ${busy.count} of ${busy.of} taps and steps`,
       },
       row('booking sheet', "open the booking sheet (a doctor's Book)", 150),
       row('new-order sheet', 'open the new-order sheet', 150),
