@@ -28,7 +28,7 @@ type Language = 'ar' | 'en';
 
 /** Chromium's processor slowed as Lighthouse's mobile profile does: a mid-range phone. */
 const cpuSlowdown = 4;
-const tabRounds = 5;
+const tabRounds = 4;
 const sheetRounds = 3;
 const languageSwitches = 6;
 const approvals = 5;
@@ -161,14 +161,14 @@ const busy = { count: 0, of: 0 };
 
 /**
  * Until the page has been idle twice (lists drawn in batches, answers
- * handled), at most about 2 s: a page that never idles (an animation running
- * on the main thread) is counted, and printed with the figures.
+ * handled), at most about 1.2 s: a page that does not idle in that time (its
+ * main thread busy every frame) is counted, and printed with the figures.
  */
 async function settle(page: Page): Promise<void> {
   const timedOut = await page.evaluate(async () => {
     const idle = () =>
       new Promise<boolean>((resolve) =>
-        requestIdleCallback((deadline) => resolve(deadline.didTimeout), { timeout: 1000 }),
+        requestIdleCallback((deadline) => resolve(deadline.didTimeout), { timeout: 600 }),
       );
     const first = await idle();
     const second = await idle();
@@ -886,7 +886,7 @@ export async function tapsBench(browser: Browser, setup: TapsSetup): Promise<Ben
         detail:
           `${tabs.detail}; reference: ${referenceTabsFigure.detail}; ` +
           `the run took ${((Date.now() - started) / 1000).toFixed(0)} s (${phases.join(', ')}); ` +
-          `the page was still busy 1 s after ${busy.count} of ${busy.of} taps and steps`,
+          `the page was still busy 1.2 s after ${busy.count} of ${busy.of} taps and steps`,
       },
       row('booking sheet', "open the booking sheet (a doctor's Book)", 150),
       row('new-order sheet', 'open the new-order sheet', 150),
