@@ -95,6 +95,9 @@ async function phoneContext(browser: Browser, locale: string): Promise<BrowserCo
     locale,
     timezoneId: 'Asia/Kuwait',
   });
+  // Notifications allowed, as by a user who answered the app's question before: visit reminders
+  // are scheduled without the question covering the home screen.
+  await context.grantPermissions(['notifications']);
   // tsx compiles the functions handed to the page with calls to esbuild's __name helper.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(installTapWatch);
