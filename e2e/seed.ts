@@ -71,9 +71,16 @@ export class Seeder {
     return last.id;
   }
 
-  /** Books the doctor's first free online slot after tomorrow, as the patient; its code, id and start. */
-  async book(doctorId: string): Promise<{ id: string; code: string; start: string }> {
-    let day = anotherWorkingDay(kuwaitDate(Date.now() + 86_400_000));
+  /**
+   * Books the doctor's first free online slot on `firstDay` or a working day after it (by
+   * default after tomorrow), as the patient; its code, id, the slot's start and the start the
+   * service recorded.
+   */
+  async book(
+    doctorId: string,
+    firstDay = anotherWorkingDay(kuwaitDate(Date.now() + 86_400_000)),
+  ): Promise<{ id: string; code: string; start: string; scheduledAt: string }> {
+    let day = firstDay;
     for (let tries = 0; tries < 14; tries++, day = anotherWorkingDay(day)) {
       const { slots } = await this.call('patient', 'GET', `doctors/${doctorId}/slots?date=${day}`);
       const first = (slots as { start: string }[])[0];
@@ -84,29 +91,24 @@ export class Seeder {
         modality: 'video',
         scheduledAt: first.start,
       });
-      return { id: String(booked.id), code: String(booked.code), start: first.start };
+      return {
+        id: String(booked.id),
+        code: String(booked.code),
+        start: first.start,
+        scheduledAt: String(booked.scheduledAt),
+      };
     }
     throw new Error(`no free slot of doctor ${doctorId} in two weeks`);
   }
 
   /** The doctor's first free online slot from tomorrow on, booked by the patient and approved by reception. */
   async approvedVisit(doctorName: string): Promise<{ code: string; scheduledAt: string }> {
-    const doctorId = await this.doctorId(doctorName);
-    let day = kuwaitDate(Date.now() + 86_400_000);
-    for (let tries = 0; tries < 14; tries++, day = anotherWorkingDay(day)) {
-      const { slots } = await this.call('patient', 'GET', `doctors/${doctorId}/slots?date=${day}`);
-      const first = (slots as { start: string }[])[0];
-      if (first === undefined) continue;
-      const booked = await this.call('patient', 'POST', 'appointments', {
-        doctorId,
-        type: 'online',
-        modality: 'video',
-        scheduledAt: first.start,
-      });
-      await this.call('reception', 'PATCH', `appointments/${String(booked.id)}/approve`);
-      return { code: String(booked.code), scheduledAt: String(booked.scheduledAt) };
-    }
-    throw new Error(`no free slot of doctor ${doctorId} in two weeks`);
+    const { id, code, scheduledAt } = await this.book(
+      await this.doctorId(doctorName),
+      kuwaitDate(Date.now() + 86_400_000),
+    );
+    await this.call('reception', 'PATCH', `appointments/${id}/approve`);
+    return { code, scheduledAt };
   }
 
   /**
