@@ -45,8 +45,10 @@ module.exports = {
   // A worker whose heap has grown past this after a file is replaced by a fresh one. Left to grow
   // (about 2.4 GB resident by the end of the run), a worker's process took 470-520 ms to be torn
   // down after its exit event on a busy machine, past jest's 500 ms grace, and the run ended with
-  // "A worker process has failed to exit gracefully" although nothing was left open.
-  workerIdleMemoryLimit: '1GB',
+  // "A worker process has failed to exit gracefully" although nothing was left open. At 1 GB the
+  // line still came in 2 of 3 runs with jest's default worker count (one per core but one, all
+  // ending at once); at 512 MB none in 3, and the run takes no longer.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       ...common,
