@@ -74,7 +74,8 @@ describe('which cards offer "Add to calendar"', () => {
     ['the pharmacy owner', 'pharmacy_owner', {}, false],
   ])('%s (%s)', async (_case, role, changes, offered) => {
     showList([{ ...visit, ...changes }], { role });
-    await screen.findByText('APT-1001');
+    // The file's first drawing compiles the toolkit on a cold transform cache (a fresh clone).
+    await screen.findByText('APT-1001', {}, { timeout: 15000 });
     expect(calendarButtons()).toEqual(offered ? ['text:calendar'] : []);
   });
 });
