@@ -106,6 +106,9 @@ test.describe('double and five taps in a real browser, by touch', () => {
       // Not the pharmacy the orders journeys find their orders by.
       await page.getByText('Hawalli Care Pharmacy', { exact: true }).click();
       await page.getByRole('textbox', { name: /^كمية Metformin 500 mg/ }).fill('1');
+      // The pharmacy's row may have lain where the order button now is: a tap there at once
+      // would rightly be refused as a second tap of the pharmacy's.
+      await pause(app);
       const orders = app.countRequests('POST', /\/orders$/);
       await app.tapsAt(app.button(app.t('book')), 5);
       await expect(page.getByRole('textbox', { name: /Metformin/ })).toHaveCount(0);
