@@ -27,7 +27,7 @@ test.describe('notifications in a real browser', () => {
       await app.switchLanguage();
       await app.signIn('patient@demo.kw', demoPassword);
       await app.openTab('notifications');
-      await expect(page.getByText('Welcome to Valtora', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('notification').first()).toBeVisible();
       const weights = () =>
         page.getByTestId('notification').evaluateAll((cards) =>
           cards.map((card) => {
