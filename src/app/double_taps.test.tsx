@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { forgetTaps } from '../kit/tap_guard';
+import { appointmentRecord } from '../testing/appointment_fixtures';
 import { recordedTransport } from '../testing/recorded_transport';
 import { memoryStore } from '../testing/memory_store';
 import { renderWholeApp } from '../testing/test_utils';
@@ -40,18 +41,14 @@ type Transport = ReturnType<typeof recordedTransport>;
 
 const ok = { json: { success: true, data: null } };
 const listOf = (...data: unknown[]) => ({ json: { success: true, data } });
-const appointment = (id: string, status: string, paymentId: string | null = null) => ({
-  id,
-  code: `APT-${id}`,
-  status,
-  doctor: { user: { fullName: 'Dr. Huda Salem' } },
-  patient: { user: { fullName: 'Mona Patient' } },
-  type: 'online',
-  modality: 'video',
-  scheduledAt: '2030-03-02T06:00:00.000Z',
-  fee: 15,
-  paymentId,
-});
+const appointment = (id: string, status: string, paymentId: string | null = null) =>
+  appointmentRecord({
+    id,
+    code: `APT-${id}`,
+    status,
+    scheduledAt: '2030-03-02T06:00:00.000Z',
+    paymentId,
+  });
 const appointmentsPath = '/appointments?limit=50';
 
 interface Control {

@@ -5,6 +5,7 @@ import { BookSheet } from '../screens/doctors/book_sheet';
 import { HomeScreen } from '../screens/home/home_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { NewOrderSheet } from '../screens/orders/new_order_sheet';
+import { appointmentRecord } from '../testing/appointment_fixtures';
 import { recordedTransport, toJsonValue } from '../testing/recorded_transport';
 import { renderWithApp } from '../testing/test_utils';
 import { readDoctor } from '../service/records/doctor';
@@ -68,14 +69,7 @@ function service() {
   transport.on(
     'GET',
     /^\/appointments/,
-    answer([
-      {
-        id: 'a1',
-        status: 'pending',
-        scheduledAt: '2030-03-02T06:00:00Z',
-        doctor: { user: { fullName: 'Dr. Huda' } },
-      },
-    ]),
+    answer([appointmentRecord({ status: 'pending', scheduledAt: '2030-03-02T06:00:00Z' })]),
   );
   transport.on('GET', /^\/orders/, answer([{ id: 'o1', status: 'pending', total: 3 }]));
   transport.on('GET', '/wallet/me', answer({ balance: 20 }));

@@ -1,22 +1,14 @@
 import { JsonReal } from '../service/json/json';
-import { readAppointment } from '../service/records/appointment';
-import { toJsonValue } from '../testing/recorded_transport';
+import { appointmentView } from '../testing/appointment_fixtures';
 import { visitEvent } from './visit_event';
 
-const approved = {
-  id: 'a7',
-  code: 'APT-20250302-0007',
-  status: 'approved',
-  doctor: { nameAr: 'د. هدى سالم', user: { fullName: 'Dr. Huda Salem' } },
-  patient: { user: { fullName: 'Mona Patient' } },
-  type: 'online',
-  scheduledAt: '2025-03-02T09:00:00+03:00',
-  fee: 15,
-};
-
 function eventOf(changes: Record<string, unknown>, language: string) {
-  const view = readAppointment(toJsonValue({ ...approved, ...changes }));
-  if (view === null) throw new Error('no appointment');
+  const view = appointmentView({
+    id: 'a7',
+    code: 'APT-20250302-0007',
+    scheduledAt: '2025-03-02T09:00:00+03:00',
+    ...changes,
+  });
   return visitEvent(view, language);
 }
 

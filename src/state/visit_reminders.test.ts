@@ -1,4 +1,4 @@
-import { readAppointment, type AppointmentView } from '../service/records/appointment';
+import type { AppointmentView } from '../service/records/appointment';
 import type {
   HeldReminder,
   ReminderPermission,
@@ -6,7 +6,7 @@ import type {
   TimedReminder,
 } from '../service/reminders/reminder_kinds';
 import { memoryStore } from '../testing/memory_store';
-import { toJsonValue } from '../testing/recorded_transport';
+import { appointmentView } from '../testing/appointment_fixtures';
 import { reconcile, reminderId, wantedReminders } from './reminder_schedule';
 import { VisitReminders } from './visit_reminders';
 
@@ -16,19 +16,7 @@ const now = new Date(2026, 11, 21, 8, 0).getTime();
 const tomorrowNine = new Date(2026, 11, 22, 9, 0).getTime();
 
 function visit(fields: Record<string, unknown> = {}): AppointmentView {
-  const view = readAppointment(
-    toJsonValue({
-      id: 'a1',
-      code: 'APT-1',
-      status: 'approved',
-      doctor: { user: { fullName: 'Dr. Huda Saleh' } },
-      type: 'online',
-      scheduledAt: new Date(tomorrowNine).toISOString(),
-      ...fields,
-    }),
-  );
-  if (view === null) throw new Error('no view');
-  return view;
+  return appointmentView({ scheduledAt: new Date(tomorrowNine).toISOString(), ...fields });
 }
 
 const inputs = (appointments: AppointmentView[], more: Partial<{ language: string }> = {}) => ({
@@ -48,9 +36,9 @@ describe('the reminders wanted for the appointments as loaded', () => {
       [
         {
           at: tomorrowNine - 24 * hour,
-          body: 'Your visit with Dr. Huda Saleh is tomorrow at 09:00',
+          body: 'Your visit with Dr. Huda Salem is tomorrow at 09:00',
         },
-        { at: tomorrowNine - hour, body: 'Your visit with Dr. Huda Saleh is today at 09:00' },
+        { at: tomorrowNine - hour, body: 'Your visit with Dr. Huda Salem is today at 09:00' },
       ],
     ],
     [
@@ -61,7 +49,7 @@ describe('the reminders wanted for the appointments as loaded', () => {
     [
       'an approved visit in 5 hours: only the hour before',
       [visit({ scheduledAt: new Date(now + 5 * hour).toISOString() })],
-      [{ at: now + 4 * hour, body: 'Your visit with Dr. Huda Saleh is today at 13:00' }],
+      [{ at: now + 4 * hour, body: 'Your visit with Dr. Huda Salem is today at 13:00' }],
     ],
     ['a pending visit', [visit({ status: 'pending' })], []],
     ['a cancelled visit', [visit({ status: 'cancelled' })], []],
@@ -93,7 +81,7 @@ describe('the reminders wanted for the appointments as loaded', () => {
     const [day] = wantedReminders(inputs([visit({ type: 'physical' })], { language: 'ar' }));
     expect(day).toMatchObject({
       title: 'موعد في العيادة',
-      body: 'موعدك مع \u2068Dr. Huda Saleh\u2069 غداً الساعة \u206809:00\u2069',
+      body: 'موعدك مع \u2068Dr. Huda Salem\u2069 غداً الساعة \u206809:00\u2069',
     });
     expect(wantedReminders(inputs([visit()]))[0]?.title).toBe('Online visit');
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 import { Linking, Platform } from 'react-native';
 
+import { appointmentRecord } from '../../testing/appointment_fixtures';
 import { calendarWorld, resetCalendarWorld } from '../../testing/fake_calendar';
 import { recordedTransport } from '../../testing/recorded_transport';
 import { renderWithApp } from '../../testing/test_utils';
@@ -19,18 +20,7 @@ const day = 86_400_000;
 // Whole minutes, so the start read back from the text is the same moment.
 const tomorrow = Math.ceil((Date.now() + day) / 60_000) * 60_000;
 
-const visit = {
-  id: 'a1',
-  code: 'APT-1001',
-  status: 'approved',
-  doctor: { nameAr: 'د. هدى سالم', user: { fullName: 'Dr. Huda Salem' } },
-  patient: { user: { fullName: 'Mona Patient' } },
-  type: 'online',
-  modality: 'video',
-  scheduledAt: new Date(tomorrow).toISOString(),
-  fee: 15,
-  paymentId: null,
-};
+const visit = appointmentRecord({ scheduledAt: new Date(tomorrow).toISOString() });
 
 function showList(
   records: unknown[],

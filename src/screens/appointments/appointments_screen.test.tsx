@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { Api, defaultTimeLimitMs } from '../../service/api';
 import { forgetTaps } from '../../kit/tap_guard';
+import { appointmentRecord } from '../../testing/appointment_fixtures';
 import { renderWithApp } from '../../testing/test_utils';
 import {
   recordedTransport,
@@ -15,18 +16,7 @@ import { isoInOffset } from '../../testing/time_zone_test_support';
 
 const listPath = '/appointments?limit=50';
 
-const approved = {
-  id: 'a1',
-  code: 'APT-1001',
-  status: 'approved',
-  doctor: { user: { fullName: 'Dr. Huda Salem' } },
-  patient: { user: { fullName: 'Mona Patient' } },
-  type: 'online',
-  modality: 'video',
-  scheduledAt: '2025-03-02T06:00:00.000Z',
-  fee: 15,
-  paymentId: null,
-};
+const approved = appointmentRecord();
 
 function listOf(...records: unknown[]): Script {
   return { json: { success: true, data: records } };
@@ -70,7 +60,7 @@ describe('the buttons per role and status', () => {
     ['receptionist ', 'pending', {}, []],
     ['doctor', 'Pending', {}, []],
   ])('%j on a %j appointment %j', async (role, status, extra, expected) => {
-    const record: Record<string, unknown> = { ...approved, status, ...extra };
+    const record = appointmentRecord({ status, ...extra });
     if ('paymentId' in extra && extra.paymentId === undefined) delete record.paymentId;
     showList(role, [record]);
     await screen.findByText('APT-1001');
@@ -80,14 +70,18 @@ describe('the buttons per role and status', () => {
 
 describe('the card lines', () => {
   test('staff see the patient, patients the doctor; type and modality as received', async () => {
-    const physical = { ...approved, id: 'a2', code: 'APT-1002', type: 'physical', modality: null };
-    const unnamed = {
-      ...approved,
+    const physical = appointmentRecord({
+      id: 'a2',
+      code: 'APT-1002',
+      type: 'physical',
+      modality: null,
+    });
+    const unnamed = appointmentRecord({
       id: 'a3',
       code: 'APT-1003',
       patient: { user: null },
       doctor: null,
-    };
+    });
     showList('receptionist', [approved, physical, unnamed]);
     expect(await screen.findByText('Mona Patient · online (video)')).toBeOnTheScreen();
     expect(screen.getByText('Mona Patient · physical')).toBeOnTheScreen();
@@ -103,14 +97,13 @@ describe('the card lines', () => {
         ? -nine.getTimezoneOffset() - 180
         : -nine.getTimezoneOffset() + 180;
     const records = [
-      { ...approved, scheduledAt: isoInOffset(nine, other) },
-      {
-        ...approved,
+      appointmentRecord({ scheduledAt: isoInOffset(nine, other) }),
+      appointmentRecord({
         id: 'a2',
         scheduledAt: `${nine.toISOString().slice(0, 19)}.000250Z`,
         fee: null,
-      },
-      { ...approved, id: 'a3', scheduledAt: 'next Tuesday', fee: 12.5 },
+      }),
+      appointmentRecord({ id: 'a3', scheduledAt: 'next Tuesday', fee: 12.5 }),
       { id: 'a4' },
       'not a record',
     ];
@@ -143,7 +136,7 @@ describe('status actions', () => {
   test('approving sends the PATCH with no body, shows no message and loads the list again', async () => {
     const transport = recordedTransport();
     transport.on('PATCH', '/appointments/a1/approve', { json: { success: true, data: null } });
-    await listed(transport, 'receptionist', [{ ...approved, status: 'pending' }]);
+    await listed(transport, 'receptionist', [appointmentRecord({ status: 'pending' })]);
     transport.on('GET', listPath, listOf(approved));
 
     await act(async () => fireEvent.press(screen.getByText('Approve')));
@@ -157,7 +150,7 @@ describe('status actions', () => {
 
   test("while one appointment's action runs its actions send nothing; other appointments stay usable", async () => {
     const transport = recordedTransport();
-    const pending = { ...approved, status: 'pending' };
+    const pending = appointmentRecord({ status: 'pending' });
     await listed(transport, 'receptionist', [pending, { ...pending, id: 'a2', code: 'APT-1002' }]);
     const held = transport.hold('PATCH', '/appointments/a1/approve');
 
@@ -208,7 +201,7 @@ describe('status actions', () => {
     async (role, status, label, action, title, language, party, otherParty) => {
       const transport = recordedTransport();
       transport.on('PATCH', `/appointments/a1/${action}`, { json: { success: true } });
-      transport.on('GET', listPath, listOf({ ...approved, status }));
+      transport.on('GET', listPath, listOf(appointmentRecord({ status })));
       renderWithApp(<AppointmentsScreen />, { transport, language, user: { role } });
       await screen.findByText('APT-1001');
       const dialog = `confirm-${action}`;
@@ -279,7 +272,7 @@ describe('paying', () => {
     transport.on('POST', initiatePath, initiated);
     transport.on('GET', confirmPath, { json: { success: true, data: { status: 'paid' } } });
     await listed(transport, 'patient');
-    transport.on('GET', listPath, listOf({ ...approved, paymentId: 'p9' }));
+    transport.on('GET', listPath, listOf(appointmentRecord({ paymentId: 'p9' })));
     const reload = transport.hold('GET', listPath);
 
     await act(async () => fireEvent.press(screen.getByText('Pay')));
@@ -373,7 +366,7 @@ describe('paying', () => {
       transport.on('POST', initiatePath, initiated);
       await listed(transport, 'patient');
       transport.hold('GET', confirmPath);
-      transport.on('GET', listPath, listOf({ ...approved, paymentId: 'p9' }));
+      transport.on('GET', listPath, listOf(appointmentRecord({ paymentId: 'p9' })));
       fireEvent.press(screen.getByText('Pay'));
       expect(
         await screen.findByText(
@@ -443,7 +436,7 @@ describe('a second tap at once, where the first acted, on what appeared under th
     const transport = recordedTransport();
     transport.on('PATCH', '/appointments/a1/approve', { json: { success: true, data: null } });
     transport.on('PATCH', '/appointments/a1/complete', { json: { success: true, data: null } });
-    await listed(transport, 'receptionist', [{ ...approved, status: 'pending' }]);
+    await listed(transport, 'receptionist', [appointmentRecord({ status: 'pending' })]);
     transport.on('GET', listPath, listOf(approved));
 
     await tapAt(screen.getByText('Approve'), 0);
@@ -462,7 +455,7 @@ describe('a second tap at once, where the first acted, on what appeared under th
     'Reject, then %s drawn under the finger: the dialog stays and nothing is sent',
     async (_, under) => {
       const transport = recordedTransport();
-      await listed(transport, 'receptionist', [{ ...approved, status: 'pending' }]);
+      await listed(transport, 'receptionist', [appointmentRecord({ status: 'pending' })]);
       await tapAt(screen.getByText('Reject'), 0);
       await tapAt(screen.getByTestId(under), 120);
       expect(screen.getByTestId('confirm-reject')).toBeOnTheScreen();
@@ -478,7 +471,7 @@ describe('a second tap at once, where the first acted, on what appeared under th
     transport.on('POST', initiatePath, initiated);
     transport.on('GET', confirmPath, { json: { success: true, data: { status: 'paid' } } });
     await listed(transport, 'patient');
-    transport.on('GET', listPath, listOf({ ...approved, paymentId: 'p9' }));
+    transport.on('GET', listPath, listOf(appointmentRecord({ paymentId: 'p9' })));
 
     await tapAt(screen.getByText('Pay'), 0);
     await tapAt(await screen.findByText('Cancel'), 120);
@@ -488,10 +481,10 @@ describe('a second tap at once, where the first acted, on what appeared under th
 
   test("a dialog's confirm, then the card under it: only the confirmed cancellation is sent", async () => {
     const transport = recordedTransport();
-    const other = { ...approved, id: 'a2', code: 'APT-1002', status: 'pending' };
+    const other = appointmentRecord({ id: 'a2', code: 'APT-1002', status: 'pending' });
     transport.on('PATCH', '/appointments/a1/cancel', { json: { success: true, data: null } });
-    await listed(transport, 'patient', [{ ...approved, status: 'pending' }, other]);
-    transport.on('GET', listPath, listOf({ ...approved, status: 'cancelled' }, other));
+    await listed(transport, 'patient', [appointmentRecord({ status: 'pending' }), other]);
+    transport.on('GET', listPath, listOf(appointmentRecord({ status: 'cancelled' }), other));
 
     await tapAt(screen.getAllByText('Cancel')[0], 0);
     await tapAt(screen.getByTestId('confirm-cancel-confirm'), 600);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { appointmentRecord } from '../../testing/appointment_fixtures';
 import { renderWithApp } from '../../testing/test_utils';
 import { recordedTransport, type RecordedTransport } from '../../testing/recorded_transport';
 import { HomeScreen } from './home_screen';
@@ -12,16 +13,7 @@ const paths = {
   notifications: '/notifications',
 };
 
-const appointment = {
-  id: 'a1',
-  code: 'APT-1001',
-  status: 'approved',
-  doctor: { user: { fullName: 'Dr. Huda Salem' } },
-  type: 'physical',
-  scheduledAt: '2025-03-02T06:00:00.000Z',
-  fee: 15,
-  paymentId: null,
-};
+const appointment = appointmentRecord({ type: 'physical', modality: null });
 
 const ok = (data: unknown) => ({ json: { success: true, data } });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { appointmentRecord } from '../../testing/appointment_fixtures';
 import { notificationsFake } from '../../testing/notifications_fake';
 import { recordedTransport } from '../../testing/recorded_transport';
 import { memoryStore } from '../../testing/memory_store';
@@ -20,15 +21,7 @@ function service(status = 'approved') {
     'GET',
     '/appointments?limit=50',
     ok([
-      {
-        id: 'a1',
-        code: 'APT-1',
-        status,
-        doctor: { user: { fullName: 'Dr. Huda Saleh' } },
-        type: 'online',
-        scheduledAt: new Date(Date.now() + 26 * hour).toISOString(),
-        fee: 15,
-      },
+      appointmentRecord({ status, scheduledAt: new Date(Date.now() + 26 * hour).toISOString() }),
     ]),
   );
   return transport;
@@ -61,7 +54,7 @@ describe("a patient's visit reminders on the phone", () => {
     expect(notificationsFake.scheduled()[0]).toMatchObject({
       at: expect.any(Number) as number,
       title: 'Online visit',
-      body: expect.stringMatching(/^Your visit with Dr\. Huda Saleh is tomorrow at /) as string,
+      body: expect.stringMatching(/^Your visit with Dr\. Huda Salem is tomorrow at /) as string,
     });
     expect(screen.getByTestId('appbar-content-title-text')).toHaveTextContent('Doctors');
     act(() => notificationsFake.tap(scheduledIds()[0] ?? ''));

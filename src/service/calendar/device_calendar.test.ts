@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
+import { visitEventOf } from '../../testing/appointment_fixtures';
 import { calendarWorld, fakeCalendar, resetCalendarWorld } from '../../testing/fake_calendar';
 import { addToCalendar, pickCalendar } from './device_calendar';
-import type { VisitEvent } from './visit_event';
 
 jest.mock(
   'expo-calendar',
@@ -11,14 +11,7 @@ jest.mock(
       .expoCalendarFake,
 );
 
-const event: VisitEvent = {
-  uid: 'appointment-a7@mc.valtora.kw',
-  code: 'APT-20250302-0007',
-  title: 'Visit with Dr. Huda Salem',
-  notes: 'Appointment code: APT-20250302-0007',
-  start: Date.parse('2025-03-02T06:00:00Z'),
-  end: Date.parse('2025-03-02T06:30:00Z'),
-};
+const event = visitEventOf();
 
 const ios = Platform.OS === 'ios';
 

@@ -3,17 +3,13 @@
  */
 import { TextDecoder, TextEncoder } from 'node:util';
 
+import { visitEventOf } from '../../testing/appointment_fixtures';
 import { addToCalendar } from './device_calendar.web';
-import type { VisitEvent } from './visit_event';
 
-const event: VisitEvent = {
-  uid: 'appointment-a7@mc.valtora.kw',
-  code: 'APT-20250302-0007',
+const event = visitEventOf({
   title: 'موعد مع د. هدى سالم',
   notes: 'رمز الموعد: APT-20250302-0007',
-  start: Date.parse('2025-03-02T06:00:00Z'),
-  end: Date.parse('2025-03-02T06:30:00Z'),
-};
+});
 
 // Expo's URL, which the native test setup puts in place, needs the encoders jsdom lacks.
 Object.assign(globalThis, { TextEncoder, TextDecoder });

@@ -1,14 +1,7 @@
+import { visitEventOf } from '../../testing/appointment_fixtures';
 import { icsEscape, icsFileName, icsFold, icsText } from './ics';
-import type { VisitEvent } from './visit_event';
 
-const event: VisitEvent = {
-  uid: 'appointment-a7@mc.valtora.kw',
-  code: 'APT-20250302-0007',
-  title: 'Visit with Dr. Huda Salem',
-  notes: 'Appointment code: APT-20250302-0007',
-  start: Date.parse('2025-03-02T06:00:00Z'),
-  end: Date.parse('2025-03-02T06:30:00Z'),
-};
+const event = visitEventOf();
 const stamp = Date.parse('2025-03-01T12:34:56.789Z');
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;

@@ -1,25 +1,18 @@
 import fc from 'fast-check';
 
 import { isJsonObject, JsonReal } from '../json/json';
+import { appointmentRecord } from '../../testing/appointment_fixtures';
 import { anyOf } from '../../testing/record_arbitraries';
 import { appointmentKind } from '../../testing/record_kinds';
 import { toJsonValue } from '../../testing/recorded_transport';
 import { readAppointment } from './appointment';
 
-const whole = {
-  id: 'a1',
-  code: 'APT-1',
-  status: 'approved',
-  doctor: { nameAr: 'د. هدى', user: { fullName: 'Dr. Huda' } },
-  patient: { user: { fullName: 'Mona' } },
-  type: 'online',
-  modality: 'video',
+const whole = appointmentRecord({
   // No zone: a local time, the same text wherever the test runs.
   scheduledAt: '2025-03-02T09:00:00',
   durationMinutes: 45,
   fee: new JsonReal(15),
-  paymentId: null,
-};
+});
 
 describe('the appointment view', () => {
   test.each([
@@ -28,11 +21,11 @@ describe('the appointment view', () => {
       whole,
       {
         id: 'a1',
-        code: 'APT-1',
+        code: 'APT-1001',
         status: 'approved',
-        doctorName: 'Dr. Huda',
-        patientName: 'Mona',
-        doctorNameAr: 'د. هدى',
+        doctorName: 'Dr. Huda Salem',
+        patientName: 'Mona Patient',
+        doctorNameAr: 'د. هدى سالم',
         type: 'online',
         modality: 'video',
         scheduledAt: '2025-03-02 09:00:00.000',
