@@ -103,7 +103,7 @@ describe('the appointment list', () => {
   }
 
   test('with every appointment over, or none begun, the whole list is one half', () => {
-    const owner = callers[0][1];
+    const owner = caller('clinic_owner', 40, { clinicId: 1 });
     const start = (id: number) => byRow.get(id)?.[3] ?? NaN;
     const latestFirst = [...clinicDiary].sort((a, b) => start(b) - start(a) || a - b);
     const soonestFirst = [...clinicDiary].sort((a, b) => start(a) - start(b) || a - b);
@@ -115,6 +115,40 @@ describe('the appointment list', () => {
       assert.deepEqual(ids(owner, at, 4, 3), diary.slice(3, 7));
       assert.deepEqual(ids(owner, at, 4, 12), diary.slice(12));
     }
+  });
+
+  test('every statement of a page searches an index and sorts nothing', () => {
+    const planned = fixtureDb();
+    const statements = new Set<string>();
+    const prepare = planned.prepare.bind(planned);
+    planned.prepare = (sql: string) => {
+      statements.add(sql);
+      return prepare(sql);
+    };
+    const lists = appointmentQueries(planned);
+    for (const [, who] of callers) {
+      // one page across both halves, one in the second half only
+      lists.list(who, now, 100, 0);
+      lists.list(who, now, 2, 7);
+    }
+    planned.prepare = prepare;
+    // the byId statement, prepared up front, is not part of a page
+    const pages = [...statements].filter((sql) => !/WHERE a\.id = \?$/.test(sql));
+    assert.ok(pages.length >= 3 * 3 + 1, `${pages.length} statements`);
+    for (const sql of pages) {
+      const values = Array.from(sql.matchAll(/\?/g), () => 0);
+      const plan = (
+        planned.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...values) as { detail: string }[]
+      ).map((step) => step.detail);
+      const appointmentSteps = plan.filter((step) =>
+        /^(SCAN|SEARCH) (a|appointments)\b/.test(step),
+      );
+      assert.ok(appointmentSteps.length > 0, plan.join('\n'));
+      for (const step of appointmentSteps)
+        assert.match(step, /^SEARCH \w+ USING (COVERING )?INDEX /);
+      assert.ok(!plan.some((step) => step.includes('TEMP B-TREE')), plan.join('\n'));
+    }
+    planned.close();
   });
 
   test('a caller tied to no doctor or clinic lists nothing', () => {

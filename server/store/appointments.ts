@@ -84,17 +84,45 @@ function scope(caller: Caller): { where: string; key: number } | null {
   }
 }
 
+const minute = 60_000;
+const ends = `a.scheduled_at + a.duration_minutes * ${minute}`;
+
+/**
+ * The two halves of the diary order within a scope, each bounded by start time
+ * so that an index in its own direction serves it: those not over soonest
+ * first, those over latest first, equal starts by id (the index's own order).
+ */
+function diaryHalves(where: string) {
+  return {
+    upcoming: `${appointmentSelect} WHERE ${where} AND a.scheduled_at > ? AND ${ends} > ?
+      ORDER BY a.scheduled_at, a.id LIMIT ? OFFSET ?`,
+    past: `${appointmentSelect} WHERE ${where} AND a.scheduled_at <= ? AND ${ends} <= ?
+      ORDER BY a.scheduled_at DESC, a.id LIMIT ? OFFSET ?`,
+    // Those that started less than the shortest length ago are counted from the index alone.
+    upcomingCount: `SELECT
+      (SELECT COUNT(*) FROM appointments a WHERE ${where} AND a.scheduled_at > ?)
+      + (SELECT COUNT(*) FROM appointments a
+         WHERE ${where} AND a.scheduled_at > ? AND a.scheduled_at <= ? AND ${ends} > ?) AS n`,
+  };
+}
+
 export function appointmentQueries(db: Db) {
-  const statements = new Map<string, Statement<unknown[], AppointmentRow>>();
-  const prepared = (sql: string) => {
+  const statements = new Map<string, Statement<unknown[], unknown>>();
+  const prepared = <Row = AppointmentRow>(sql: string) => {
     let statement = statements.get(sql);
     if (!statement) {
-      statement = db.prepare<unknown[], AppointmentRow>(sql);
+      statement = db.prepare<unknown[], unknown>(sql);
       statements.set(sql, statement);
     }
-    return statement;
+    return statement as Statement<unknown[], Row>;
   };
   const byId = prepared(`${appointmentSelect} WHERE a.id = ?`);
+  const durations = db.prepare<[], { shortest: number | null; longest: number | null }>(
+    `SELECT (SELECT MIN(duration_minutes) FROM appointments) AS shortest,
+            (SELECT MAX(duration_minutes) FROM appointments) AS longest`,
+  );
+  // One snapshot for the statements of a page.
+  const read = db.transaction((run: () => AppointmentRow[]) => run());
 
   return {
     byId: (id: number) => byId.get(id),
@@ -109,18 +137,43 @@ export function appointmentQueries(db: Db) {
     /**
      * Those not over yet first, the soonest first (one under way leads), then
      * those over, the latest first: the order a person reads a diary in.
+     * Each half is read in its order from an index; the page runs on from the
+     * first half into the second.
      */
     list(caller: Caller, now: number, limit: number, offset: number): AppointmentRow[] {
       const rule = scope(caller);
       if (!rule) return [];
-      return prepared(
-        `${appointmentSelect} WHERE ${rule.where}
-         ORDER BY CASE WHEN a.scheduled_at + a.duration_minutes * 60000 > ? THEN 0 ELSE 1 END,
-                  CASE WHEN a.scheduled_at + a.duration_minutes * 60000 > ?
-                       THEN a.scheduled_at ELSE -a.scheduled_at END,
-                  a.id
-         LIMIT ? OFFSET ?`,
-      ).all(rule.key, now, now, limit, offset);
+      const half = diaryHalves(rule.where);
+      return read(() => {
+        const lengths = durations.get();
+        if (!lengths || lengths.shortest === null || lengths.longest === null) return [];
+        // Whatever their lengths, those not over started after `upcomingAfter`
+        // (the longest length ago), and those over by `pastUntil` (the shortest).
+        const upcomingAfter = now - lengths.longest * minute;
+        const pastUntil = now - lengths.shortest * minute;
+        const upcoming = prepared(half.upcoming).all(rule.key, upcomingAfter, now, limit, offset);
+        if (upcoming.length === limit) return upcoming;
+        // The first half ended on this page, or before it: then it is counted.
+        const upcomingCount =
+          upcoming.length > 0
+            ? offset + upcoming.length
+            : (prepared<{ n: number }>(half.upcomingCount).get(
+                rule.key,
+                pastUntil,
+                rule.key,
+                upcomingAfter,
+                pastUntil,
+                now,
+              )?.n ?? 0);
+        const past = prepared(half.past).all(
+          rule.key,
+          pastUntil,
+          now,
+          limit - upcoming.length,
+          Math.max(0, offset - upcomingCount),
+        );
+        return upcoming.length > 0 ? [...upcoming, ...past] : past;
+      });
     },
   };
 }

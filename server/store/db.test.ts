@@ -91,3 +91,36 @@ test('a wallet an earlier version drove below zero is brought to zero by a ledge
     db.close();
   }
 });
+
+test('a file from before the diary order gets the start-time indexes, its appointments kept', () => {
+  const file = path.join(dir, 'before-diary.db');
+  const old = new Database(file);
+  migrate(old, 3);
+  old.exec(`
+    INSERT INTO clinics (id, name_ar, name_en, time_zone) VALUES (1, 'أ', 'A', 'Asia/Kuwait');
+    INSERT INTO users (id, full_name, email, mobile, role, created_at)
+      VALUES (1, 'D', 'd@x.kw', '+96550000001', 'doctor', 0);
+    INSERT INTO doctors (id, user_id, clinic_id, name_ar, consultation_fee_fils) VALUES (1, 1, 1, 'د', 5000);
+    INSERT INTO appointments (doctor_id, clinic_id, patient_user_id, type, scheduled_at,
+      duration_minutes, fee_fils, status, created_at, updated_at)
+      VALUES (1, 1, 1, 'physical', 0, 30, 5000, 'pending', 0, 0);`);
+  old.close();
+  const db = openDatabase(file);
+  try {
+    const indexes = (
+      db
+        .prepare(
+          `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'appointments'`,
+        )
+        .all() as { name: string }[]
+    ).map((row) => row.name);
+    for (const scope of ['patient', 'doctor', 'clinic']) {
+      assert.ok(indexes.includes(`appointments_by_${scope}_start`), indexes.join());
+      assert.ok(indexes.includes(`appointments_by_${scope}_start_desc`), indexes.join());
+    }
+    assert.ok(indexes.includes('appointments_by_duration'), indexes.join());
+    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM appointments').get(), { n: 1 });
+  } finally {
+    db.close();
+  }
+});

@@ -230,6 +230,23 @@ const migrations: readonly string[] = [
   UPDATE auth_tokens SET family = token_hash;
   CREATE INDEX auth_tokens_by_family ON auth_tokens (family);
   `,
+  // Appointment lists come in a diary's order: those not over by start time,
+  // then those over by start time, latest first, equal starts by id in both.
+  // Each half is read from an index of its own direction, so no request sorts
+  // all of a clinic's appointments; the duration index gives the bounds that
+  // tell the halves apart from start times alone. The lists no longer come by id.
+  `
+  CREATE INDEX appointments_by_patient_start ON appointments (patient_user_id, scheduled_at);
+  CREATE INDEX appointments_by_patient_start_desc ON appointments (patient_user_id, scheduled_at DESC);
+  CREATE INDEX appointments_by_doctor_start ON appointments (doctor_id, scheduled_at);
+  CREATE INDEX appointments_by_doctor_start_desc ON appointments (doctor_id, scheduled_at DESC);
+  CREATE INDEX appointments_by_clinic_start ON appointments (clinic_id, scheduled_at);
+  CREATE INDEX appointments_by_clinic_start_desc ON appointments (clinic_id, scheduled_at DESC);
+  CREATE INDEX appointments_by_duration ON appointments (duration_minutes);
+  DROP INDEX appointments_by_patient;
+  DROP INDEX appointments_by_doctor;
+  DROP INDEX appointments_by_clinic;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
