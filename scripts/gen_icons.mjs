@@ -20,6 +20,7 @@ const homeNames = {
   pill: 'mdiPill',
   wallet: 'mdiWallet',
   bell: 'mdiBell',
+  'bell-ring-outline': 'mdiBellRingOutline',
   account: 'mdiAccount',
   web: 'mdiWeb',
   'email-outline': 'mdiEmailOutline',
