@@ -90,20 +90,37 @@ describe('adding a visit to the calendar', () => {
     expect(screen.getByText('✓')).toBeOnTheScreen();
   });
 
-  test('a second tap while the system asks adds the visit once', async () => {
-    calendarWorld.held = [];
-    showList([visit]);
-    const button = await screen.findByText('Add to calendar');
-    fireEvent.press(button);
-    fireEvent.press(button);
-    expect(screen.getByTestId('appointment-calendar')).toBeOnTheScreen();
-    await act(async () => calendarWorld.held?.forEach((release) => release()));
-    expect(calendarWorld.asked).toHaveLength(1);
-    expect(calendarWorld.created).toHaveLength(1);
-    // Once it is added, the button adds again (the user may have deleted the event).
-    calendarWorld.held = null;
-    await act(async () => fireEvent.press(screen.getByText('Add to calendar')));
-    expect(calendarWorld.created).toHaveLength(2);
+  test('a second tap while the system asks, or just after the visit was added, adds it once', async () => {
+    let now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      calendarWorld.held = [];
+      showList([visit]);
+      const button = await screen.findByText('Add to calendar');
+      fireEvent.press(button);
+      fireEvent.press(button);
+      expect(screen.getByTestId('appointment-calendar')).toBeOnTheScreen();
+      await act(async () => calendarWorld.held?.forEach((release) => release()));
+      expect(calendarWorld.asked).toHaveLength(1);
+      expect(calendarWorld.created).toHaveLength(1);
+
+      // Added at once, as a web download is: the double tap's second tap comes after the end.
+      calendarWorld.held = null;
+      now += 1000;
+      await act(async () => fireEvent.press(screen.getByText('Add to calendar')));
+      expect(calendarWorld.created).toHaveLength(2);
+      for (const after of [120, 300]) {
+        now += after;
+        await act(async () => fireEvent.press(screen.getByText('Add to calendar')));
+      }
+      expect(calendarWorld.created).toHaveLength(2);
+      // After a pause the button adds again (the user may have deleted the event).
+      now += 500;
+      await act(async () => fireEvent.press(screen.getByText('Add to calendar')));
+      expect(calendarWorld.created).toHaveLength(3);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   test('a refusal explains where the system settings allow it; nothing is added and the card stays', async () => {

@@ -1,8 +1,9 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Linking, Platform } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ConfirmDialog } from '../../kit/confirm_dialog';
+import { repeatWindowMs } from '../../kit/tap_guard';
 import { addToCalendar } from '../../service/calendar/device_calendar';
 import { writeJson } from '../../service/json/json';
 import type { AppointmentView } from '../../service/records/appointment';
@@ -12,7 +13,10 @@ import { useActions } from '../shared/use_action';
 import { useMounted } from '../shared/use_mounted';
 
 export interface AddToCalendar {
-  /** Adds the visit to the phone's calendar (a download on the web); a second tap while it runs does nothing. */
+  /**
+   * Adds the visit to the phone's calendar (a download on the web); a second tap while it runs,
+   * or right after, does nothing.
+   */
   add: (appointment: AppointmentView) => void;
   /** Whether the appointment's visit is being added. */
   adding: (appointment: AppointmentView) => boolean;
@@ -31,9 +35,16 @@ export function useAddToCalendar(): AddToCalendar {
   const mounted = useMounted();
   const [refused, setRefused] = useState(false);
 
+  // On the web the file is made at once: a double tap's second tap comes when no run is under
+  // way any more, so a tap this soon after the visit was added adds nothing.
+  const lastAdded = useRef<{ key: string; at: number } | null>(null);
+
   const add = useCallback(
-    (appointment: AppointmentView) =>
-      run(writeJson(appointment.id), async () => {
+    (appointment: AppointmentView) => {
+      const key = writeJson(appointment.id);
+      const last = lastAdded.current;
+      if (last !== null && last.key === key && Date.now() - last.at < repeatWindowMs) return;
+      run(key, async () => {
         const event = visitEvent(appointment, locale.locale);
         if (event === null) return;
         let outcome;
@@ -43,10 +54,13 @@ export function useAddToCalendar(): AddToCalendar {
           tell(locale.t('calendar_failed'));
           return;
         }
-        if (outcome === 'added') tell('✓');
-        else if (outcome === 'no_calendar') tell(locale.t('calendar_missing'));
+        if (outcome === 'added') {
+          lastAdded.current = { key, at: Date.now() };
+          tell('✓');
+        } else if (outcome === 'no_calendar') tell(locale.t('calendar_missing'));
         else if (mounted.current) setRefused(true);
-      }),
+      });
+    },
     [locale, mounted, run, tell],
   );
 
