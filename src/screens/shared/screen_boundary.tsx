@@ -2,13 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Button } from '../../kit/pressables';
-
 import { grey } from '../../kit/colors';
-import { touchTargetContent } from '../../kit/ui';
 import { useAppLocale } from '../../state/app_state';
 import { BottomSheet } from './bottom_sheet';
-import { FailureBoundary } from './screen_states';
+import { FailureBoundary, TryAgainButton } from './screen_states';
 import { space } from '../../kit/spacing';
 
 /** One tab screen: a failure to draw it shows a plain message with a retry in its place. */
@@ -34,15 +31,7 @@ function ScreenFailed({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.message} accessibilityRole="alert">
         {locale.t('screen_failed')}
       </Text>
-      <Button
-        mode="outlined"
-        icon="refresh"
-        onPress={onRetry}
-        contentStyle={touchTargetContent}
-        testID="screen-retry"
-      >
-        {locale.t('try_again')}
-      </Button>
+      <TryAgainButton onPress={onRetry} testID="screen-retry" />
     </View>
   );
 }

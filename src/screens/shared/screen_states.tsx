@@ -61,16 +61,24 @@ export function LoadFailure({
       <Text style={styles.failure} accessibilityRole="alert">
         {message}
       </Text>
-      <Button
-        mode="outlined"
-        icon="refresh"
-        onPress={onRetry}
-        contentStyle={touchTargetContent}
-        testID="list-retry"
-      >
-        {locale.t('try_again')}
-      </Button>
+      <TryAgainButton onPress={onRetry} testID="list-retry" />
     </ScrollView>
+  );
+}
+
+/** "Try again" under a failure: outlined, with the refresh icon, a whole touch target high. */
+export function TryAgainButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const locale = useAppLocale();
+  return (
+    <Button
+      mode="outlined"
+      icon="refresh"
+      onPress={onPress}
+      contentStyle={touchTargetContent}
+      testID={testID}
+    >
+      {locale.t('try_again')}
+    </Button>
   );
 }
 
