@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DeviceEventEmitter, Dimensions, PixelRatio, Platform, StyleSheet } from 'react-native';
+import { Dimensions, PixelRatio, Platform, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { hideKeyboard, showKeyboard } from '../../testing/keyboard_events';
 import { renderWithApp } from '../../testing/test_utils';
 import { recordedTransport } from '../../testing/recorded_transport';
 import { forgetTaps } from '../../kit/tap_guard';
@@ -252,15 +253,11 @@ test('on Android the navigation bar steps aside while the on-screen keyboard is 
     user: { role: 'patient' },
   });
   await act(() => transport.settle());
-  const [shown, hidden] =
-    Platform.OS === 'ios'
-      ? ['keyboardWillShow', 'keyboardWillHide']
-      : ['keyboardDidShow', 'keyboardDidHide'];
-  const keyboard = { endCoordinates: { height: 300, screenY: 500, screenX: 0, width: 360 } };
-  act(() => DeviceEventEmitter.emit(shown, keyboard));
+  const keyboard = { height: 300, screenY: 500 };
+  showKeyboard(keyboard);
   if (Platform.OS === 'android') expect(screen.queryByTestId('tab-orders')).toBeNull();
   else expect(screen.getByTestId('tab-orders')).toBeOnTheScreen();
-  act(() => DeviceEventEmitter.emit(hidden, keyboard));
+  hideKeyboard(keyboard);
   layOutBar();
   fireEvent.press(screen.getByTestId('tab-orders'));
   expect(title()).toBe('الطلبات');
@@ -325,21 +322,13 @@ describe('the transient message', () => {
     fireEvent(screen.getByTestId('toast-host'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 800 } },
     });
-    const [shown, hidden] =
-      Platform.OS === 'ios'
-        ? ['keyboardWillShow', 'keyboardWillHide']
-        : ['keyboardDidShow', 'keyboardDidHide'];
-    const keyboard = { endCoordinates: { height: 300, screenY: 500, screenX: 0, width: 360 } };
-    act(() => DeviceEventEmitter.emit(shown, keyboard));
+    const keyboard = { height: 300, screenY: 500 };
+    showKeyboard(keyboard);
     expect(toastBottoms()).toEqual([300]);
     // A window that shrank for the keyboard (Android's resizing) has none of it covered.
-    act(() =>
-      DeviceEventEmitter.emit(shown, {
-        endCoordinates: { ...keyboard.endCoordinates, screenY: 800 },
-      }),
-    );
+    showKeyboard({ ...keyboard, screenY: 800 });
     expect(toastBottoms()).toEqual([0]);
-    act(() => DeviceEventEmitter.emit(hidden, keyboard));
+    hideKeyboard(keyboard);
     expect(toastBottoms()).toEqual([114]);
   });
 

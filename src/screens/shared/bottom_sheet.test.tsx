@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { hideKeyboard, showKeyboard } from '../../testing/keyboard_events';
 import { renderWithApp } from '../../testing/test_utils';
 import { BottomSheet } from './bottom_sheet';
 
@@ -146,15 +147,10 @@ test('the sheet keeps clear of the home indicator, except while the keyboard cov
   };
   const bottomPadding = () => paddingAround(screen.getByTestId('sheet-handle', hidden));
   expect(bottomPadding()).toBe(34);
-  // iOS tells of the keyboard before it moves, Android once it is up.
-  const [shown, hiddenEvent] =
-    Platform.OS === 'ios'
-      ? ['keyboardWillShow', 'keyboardWillHide']
-      : ['keyboardDidShow', 'keyboardDidHide'];
-  const keyboard = { endCoordinates: { height: 300, screenY: 340, screenX: 0, width: 360 } };
-  act(() => DeviceEventEmitter.emit(shown, keyboard));
+  const keyboard = { height: 300, screenY: 340 };
+  showKeyboard(keyboard);
   expect(bottomPadding()).toBe(0);
-  act(() => DeviceEventEmitter.emit(hiddenEvent, keyboard));
+  hideKeyboard(keyboard);
   expect(bottomPadding()).toBe(34);
 });
 
