@@ -101,7 +101,39 @@ async function phoneContext(browser: Browser, locale: string): Promise<BrowserCo
   // tsx compiles the functions handed to the page with calls to esbuild's __name helper.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(installTapWatch);
+  await context.addInitScript(installScreenTexts);
   return context;
+}
+
+/** What the language watches ask of a text on the screen. */
+interface ScreenTexts {
+  /** The text without direction marks and isolates, trimmed. */
+  plain: (s: string | null) => string;
+  /** Whether the element is drawn where the screen shows it. */
+  inView: (element: Element) => boolean;
+}
+
+/**
+ * In the page, before its scripts: the helpers both language watches use. They
+ * run in the page, so they cannot share this module's functions.
+ */
+function installScreenTexts(): void {
+  const texts: ScreenTexts = {
+    plain: (s) => (s ?? '').replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim(),
+    inView: (element) => {
+      const r = element.getBoundingClientRect();
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        r.bottom > 0 &&
+        r.right > 0 &&
+        r.top < innerHeight &&
+        r.left < innerWidth &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    },
+  };
+  (window as unknown as { __screenTexts: ScreenTexts }).__screenTexts = texts;
 }
 
 interface TapEntry {
@@ -566,20 +598,7 @@ function armLanguageWatch(pairs: [string, string][]): number {
   // One text can stand for more than one key: any of their new texts will do.
   const next = new Map<string, Set<string>>();
   for (const [was, now] of pairs) next.set(was, (next.get(was) ?? new Set()).add(now));
-  const plain = (s: string | null) =>
-    (s ?? '').replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
-  const inView = (element: Element) => {
-    const r = element.getBoundingClientRect();
-    return (
-      r.width > 0 &&
-      r.height > 0 &&
-      r.bottom > 0 &&
-      r.right > 0 &&
-      r.top < innerHeight &&
-      r.left < innerWidth &&
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-    );
-  };
+  const { plain, inView } = (window as unknown as { __screenTexts: ScreenTexts }).__screenTexts;
   type Marker = {
     element: Element;
     was: string;
@@ -673,20 +692,7 @@ function armOldLanguageScan({ old, title }: { old: string[]; title: string }): v
   const scan = { done: false, found: [] as string[] };
   (window as unknown as { __oldLanguageScan: typeof scan }).__oldLanguageScan = scan;
   const oldTexts = new Set(old);
-  const plain = (s: string | null) =>
-    (s ?? '').replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
-  const inView = (element: Element) => {
-    const r = element.getBoundingClientRect();
-    return (
-      r.width > 0 &&
-      r.height > 0 &&
-      r.bottom > 0 &&
-      r.right > 0 &&
-      r.top < innerHeight &&
-      r.left < innerWidth &&
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-    );
-  };
+  const { plain, inView } = (window as unknown as { __screenTexts: ScreenTexts }).__screenTexts;
   const started = performance.now();
   let framesShown = 0;
   const frame = () => {
