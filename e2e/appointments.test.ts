@@ -4,7 +4,7 @@
 // added to the calendar. The first two journeys share the booking the first one makes.
 import { readFileSync } from 'node:fs';
 
-import { expect, type Locator, test } from '@playwright/test';
+import { type Download, expect, type Locator, test } from '@playwright/test';
 
 import { plain } from './app_page';
 import { anotherWorkingDay, clockTime, kuwaitDate } from './dates';
@@ -340,10 +340,15 @@ test.describe('appointments in a real browser', () => {
       await app.switchLanguage();
       await inside(card().getByRole('button', { name: addLabel() }));
 
-      const download = page.waitForEvent('download');
-      await card().getByRole('button', { name: addLabel() }).click();
-      const file = await download;
+      // A double tap makes one file: the first tap's file is made before the second lands.
+      const downloads: Download[] = [];
+      page.on('download', (made) => void downloads.push(made));
+      await app.doubleTap(card().getByRole('button', { name: addLabel() }));
       await expect(app.toast('✓')).toBeVisible();
+      await expect.poll(() => downloads.length).toBeGreaterThan(0);
+      await page.waitForTimeout(1000);
+      expect(downloads, 'files made by a double tap').toHaveLength(1);
+      const [file] = downloads as [Download];
       expect(file.suggestedFilename()).toBe(`${visit.code}.ics`);
       const ics = readFileSync(await file.path(), 'utf8');
       const utc = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}|[-:]/g, '');
