@@ -57,6 +57,25 @@ function busy(testID: string): boolean {
   return within(screen.getByTestId(testID)).queryAllByRole('progressbar').length > 0;
 }
 
+/**
+ * A press on `control` whose request stays unanswered past ten seconds, then fails: the control
+ * shows its progress while it waits (when `waiting` runs its checks) and none once it failed.
+ */
+async function pressSlowThenDropped(
+  transport: RecordedTransport,
+  control: string,
+  path: string,
+  waiting: () => void = () => undefined,
+) {
+  const held = transport.hold('POST', path);
+  await press(transport, control);
+  await afterTenSeconds();
+  expect(busy(control)).toBe(true);
+  waiting();
+  await drop(transport, held);
+  expect(busy(control)).toBe(false);
+}
+
 const list = (data: unknown) => ({ json: { success: true, data } });
 
 describe('the home screen with a slow, then dead service', () => {
@@ -283,14 +302,8 @@ describe('the booking sheet', () => {
     const onClose = jest.fn();
     renderWithApp(<BookSheet doctor={doctor} onClose={onClose} />, { transport, language: 'en' });
     await settle(transport);
-    const held = transport.hold('POST', '/appointments');
-    await press(transport, 'slot');
-    await afterTenSeconds();
-    expect(busy('slot')).toBe(true);
-
-    await drop(transport, held);
+    await pressSlowThenDropped(transport, 'slot', '/appointments');
     expect(screen.getByTestId('book-error')).toHaveTextContent(droppedText);
-    expect(busy('slot')).toBe(false);
     expect(onClose).not.toHaveBeenCalled();
     transport.on('POST', '/appointments', { status: 201, json: { success: true } });
     await press(transport, 'slot');
@@ -347,14 +360,8 @@ describe('the new order sheet', () => {
     const [first, second] = screen.getAllByTestId('medicine-qty');
     fireEvent.changeText(second, '3');
     fireEvent.changeText(first, '1');
-    const held = transport.hold('POST', '/orders');
-    await press(transport, 'new-order-place');
-    await afterTenSeconds();
-    expect(busy('new-order-place')).toBe(true);
-
-    await drop(transport, held);
+    await pressSlowThenDropped(transport, 'new-order-place', '/orders');
     expect(screen.getByTestId('new-order-error')).toHaveTextContent(droppedText);
-    expect(busy('new-order-place')).toBe(false);
     transport.on('POST', '/orders', { status: 201, json: { success: true } });
     await press(transport, 'new-order-place');
     const sent = transport.find('POST', '/orders').map((r) => r.bodyText);
@@ -376,15 +383,10 @@ describe('the wallet payout', () => {
     });
     await settle(transport);
     fireEvent.changeText(screen.getByTestId('payout-amount'), ' 12.5 ');
-    const held = transport.hold('POST', '/payouts');
-    await press(transport, 'payout-request');
-    await afterTenSeconds();
-    expect(busy('payout-request')).toBe(true);
-    expect(screen.getByTestId('payout-amount').props.value).toBe(' 12.5 ');
-
-    await drop(transport, held);
+    await pressSlowThenDropped(transport, 'payout-request', '/payouts', () =>
+      expect(screen.getByTestId('payout-amount').props.value).toBe(' 12.5 '),
+    );
     expect(within(screen.getByTestId('toast')).getByText(droppedText)).toBeOnTheScreen();
-    expect(busy('payout-request')).toBe(false);
     expect(screen.getByTestId('payout-amount').props.value).toBe(' 12.5 ');
     await press(transport, 'payout-request');
     expect(transport.find('POST', '/payouts').map((r) => r.bodyText)).toEqual([
