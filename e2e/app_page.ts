@@ -295,6 +295,30 @@ export class AppPage {
     );
   }
 
+  // Booking sheet
+
+  /** The booking sheet's date button, which names the day whose slots it shows. */
+  bookingDateButton(): Locator {
+    return this.button(/^\d{4}-\d\d-\d\d$/);
+  }
+
+  /** The day the booking sheet shows (YYYY-MM-DD). */
+  async bookingDay(): Promise<string> {
+    return plain(await this.bookingDateButton().innerText());
+  }
+
+  /** Picks `day` in the booking sheet's date picker, which opens on the month of the day shown. */
+  async pickBookingDay(day: string): Promise<void> {
+    const shown = await this.bookingDay();
+    const [next, save] = this.language === 'ar' ? ['التالي', 'حفظ'] : ['Next', 'Save'];
+    await this.bookingDateButton().click();
+    const picker = this.page.getByRole('dialog');
+    if (day.slice(0, 7) !== shown.slice(0, 7))
+      await picker.getByRole('button', { name: next }).click();
+    await picker.getByRole('button', { name: String(Number(day.slice(8))), exact: true }).click();
+    await picker.getByRole('button', { name: save }).click();
+  }
+
   async signOut(): Promise<void> {
     await this.openTab('profile');
     await this.page.getByRole('button', { name: this.t('logout'), exact: true }).click();

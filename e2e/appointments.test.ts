@@ -41,18 +41,10 @@ test.describe('appointments in a real browser', () => {
         await expect(page.getByText('Dr. Yousef Al-Mutairi', { exact: true })).toBeVisible();
         await app.button('Book').click();
 
-        const dateButton = app.button(/^\d{4}-\d\d-\d\d$/);
-        const tomorrow = plain(await dateButton.innerText());
+        const tomorrow = await app.bookingDay();
         expect(tomorrow, 'the sheet opens on tomorrow').toBe(kuwaitDate(Date.now() + 86_400_000));
         const day = anotherWorkingDay(tomorrow);
-        await dateButton.click();
-        const picker = page.getByRole('dialog');
-        if (day.slice(0, 7) !== tomorrow.slice(0, 7))
-          await picker.getByRole('button', { name: 'Next' }).click();
-        await picker
-          .getByRole('button', { name: String(Number(day.slice(8))), exact: true })
-          .click();
-        await picker.getByRole('button', { name: 'Save' }).click();
+        await app.pickBookingDay(day);
         await expect(app.button(day)).toBeVisible();
 
         const slot = page.getByRole('button', { name: /^\d{1,2}:\d\d/ }).first();
@@ -144,30 +136,17 @@ test.describe('appointments in a real browser', () => {
       expect(app.language).toBe('ar');
       await app.signIn('patient@demo.kw', demoPassword);
       await app.button(app.t('book')).first().click();
-      const dateButton = app.button(/^\d{4}-\d\d-\d\d$/);
-      const tomorrow = plain(await dateButton.innerText());
-
-      /** Picks `day` in the date picker, which shows the month of `shown`. */
-      async function pickDay(shown: string, day: string) {
-        await dateButton.click();
-        const picker = page.getByRole('dialog');
-        if (day.slice(0, 7) !== shown.slice(0, 7))
-          await picker.getByRole('button', { name: 'التالي' }).click();
-        await picker
-          .getByRole('button', { name: String(Number(day.slice(8))), exact: true })
-          .click();
-        await picker.getByRole('button', { name: 'حفظ' }).click();
-      }
+      const tomorrow = await app.bookingDay();
 
       // A working day whose slots load, then a day whose slot request fails.
       const loaded = anotherWorkingDay(tomorrow);
-      await pickDay(tomorrow, loaded);
+      await app.pickBookingDay(loaded);
       await expect(app.button(loaded)).toBeVisible();
       const slot = page.getByRole('button', { name: /^\d{1,2}:\d\d/ }).first();
       await expect(slot).toBeVisible();
       const failing = anotherWorkingDay(loaded);
       await page.route(`**/slots?date=${failing}`, (route) => route.abort());
-      await pickDay(loaded, failing);
+      await app.pickBookingDay(failing);
       await expect(page.getByRole('alert')).toBeVisible();
       await expect(app.button(loaded)).toBeVisible();
       await expect(app.button(failing)).toHaveCount(0);
@@ -199,17 +178,8 @@ test.describe('appointments in a real browser', () => {
       // Two bookings from the doctors tab; the appointments tab was loaded at sign-in.
       for (let i = 0; i < 2; i++) {
         await app.button(app.t('book')).first().click();
-        const dateButton = app.button(/^\d{4}-\d\d-\d\d$/);
-        const tomorrow = plain(await dateButton.innerText());
-        const day = anotherWorkingDay(tomorrow);
-        await dateButton.click();
-        const picker = page.getByRole('dialog');
-        if (day.slice(0, 7) !== tomorrow.slice(0, 7))
-          await picker.getByRole('button', { name: 'التالي' }).click();
-        await picker
-          .getByRole('button', { name: String(Number(day.slice(8))), exact: true })
-          .click();
-        await picker.getByRole('button', { name: 'حفظ' }).click();
+        const day = anotherWorkingDay(await app.bookingDay());
+        await app.pickBookingDay(day);
         await expect(app.button(day)).toBeVisible();
         const slot = page.getByRole('button', { name: /^\d{1,2}:\d\d/ }).first();
         await expect(slot).toBeVisible();

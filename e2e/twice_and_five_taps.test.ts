@@ -5,7 +5,7 @@
 // that read the first notifications and inspect the wallet (the files run by name).
 import { expect, test } from '@playwright/test';
 
-import { plain, type AppPage } from './app_page';
+import type { AppPage } from './app_page';
 import { anotherWorkingDay } from './dates';
 import { journeyRun } from './journey_run';
 import { demoPassword } from './run_settings';
@@ -57,15 +57,7 @@ async function bookTapping(app: AppPage, taps: number): Promise<string> {
     .card(bookedDoctor, app.button(app.t('book')))
     .getByRole('button', { name: app.t('book'), exact: true })
     .click();
-  const dateButton = app.button(/^\d{4}-\d\d-\d\d$/);
-  const tomorrow = plain(await dateButton.innerText());
-  const day = anotherWorkingDay(tomorrow);
-  await dateButton.click();
-  const picker = page.getByRole('dialog');
-  if (day.slice(0, 7) !== tomorrow.slice(0, 7))
-    await picker.getByRole('button', { name: 'التالي' }).click();
-  await picker.getByRole('button', { name: String(Number(day.slice(8))), exact: true }).click();
-  await picker.getByRole('button', { name: 'حفظ' }).click();
+  await app.pickBookingDay(anotherWorkingDay(await app.bookingDay()));
   const slot = page.getByRole('button', { name: /^\d{1,2}:\d\d/ }).first();
   await expect(slot).toBeVisible();
   await pause(app);
