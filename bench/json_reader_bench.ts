@@ -2,7 +2,9 @@
 // Run alone: npx tsx bench/json_reader_bench.ts (target: ratio at most 2.5); npm run bench runs it too.
 import { isDeepStrictEqual } from 'node:util';
 
-import { JsonReal, parseJson, type JsonValue } from '../src/service/json/json';
+import { JsonReal, parseJson } from '../src/service/json/json';
+// Our values in JSON.parse's shapes, to check both readers agree.
+import { toPlain } from '../src/testing/json_plain';
 import { type BenchResult, median } from './bench_support';
 
 const recordCount = 10_000;
@@ -22,19 +24,6 @@ function buildAnswer(): string {
     );
   }
   return `{"success":true,"data":[${records.join(',')}],"meta":{"total":${recordCount}}}`;
-}
-
-/** Our values in JSON.parse's shapes, to check both readers agree. */
-function toPlain(value: JsonValue): unknown {
-  if (value instanceof JsonReal) return value.value;
-  if (typeof value === 'bigint') return Number(value);
-  if (Array.isArray(value)) return value.map(toPlain);
-  if (value instanceof Map) {
-    const object: Record<string, unknown> = {};
-    for (const [key, member] of value) object[key] = toPlain(member);
-    return object;
-  }
-  return value;
 }
 
 function timeOnce(run: () => unknown): number {

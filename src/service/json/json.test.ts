@@ -12,27 +12,7 @@ import {
   writeJson,
   type JsonValue,
 } from './json';
-
-/** Our values in JSON.parse's shapes. */
-function toPlain(value: JsonValue): unknown {
-  if (value instanceof JsonReal) return value.value;
-  if (typeof value === 'bigint') return Number(value);
-  if (Array.isArray(value)) return value.map(toPlain);
-  if (value instanceof Map) {
-    const object: Record<string, unknown> = {};
-    // defineProperty, so a "__proto__" member stays an own member as JSON.parse makes it.
-    for (const [key, v] of value) {
-      Object.defineProperty(object, key, {
-        value: toPlain(v),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return object;
-  }
-  return value;
-}
+import { toPlain } from '../../testing/json_plain';
 
 describe('reading JSON', () => {
   test('integers and reals stay apart, and write back as they came', () => {
