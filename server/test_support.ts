@@ -51,9 +51,19 @@ export async function testApp(
     settings?: Partial<Settings>;
     logger?: { stream: NodeJS.WritableStream };
     dbFile?: string;
+    /** Told the text of every statement the service prepares. */
+    onPrepare?: (sql: string) => void;
   } = {},
 ): Promise<TestApp> {
   const db = openDatabase(options.dbFile ?? ':memory:');
+  const { onPrepare } = options;
+  if (onPrepare) {
+    const prepare = db.prepare.bind(db);
+    db.prepare = (sql: string) => {
+      onPrepare(sql);
+      return prepare(sql);
+    };
+  }
   const clock = { now: startTime };
   await seedDemoData(db, demoPassword, clock.now);
   const app = await buildApp({

@@ -92,7 +92,7 @@ test('a wallet an earlier version drove below zero is brought to zero by a ledge
   }
 });
 
-test('a file from before the diary order gets the start-time indexes, its appointments kept', () => {
+test('a file from before the lists came in time order gets their indexes, its rows kept', () => {
   const file = path.join(dir, 'before-diary.db');
   const old = new Database(file);
   migrate(old, 3);
@@ -108,17 +108,22 @@ test('a file from before the diary order gets the start-time indexes, its appoin
   const db = openDatabase(file);
   try {
     const indexes = (
-      db
-        .prepare(
-          `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'appointments'`,
-        )
-        .all() as { name: string }[]
+      db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index'`).all() as { name: string }[]
     ).map((row) => row.name);
     for (const scope of ['patient', 'doctor', 'clinic']) {
       assert.ok(indexes.includes(`appointments_by_${scope}_start`), indexes.join());
       assert.ok(indexes.includes(`appointments_by_${scope}_start_desc`), indexes.join());
     }
-    assert.ok(indexes.includes('appointments_by_duration'), indexes.join());
+    for (const name of [
+      'appointments_by_duration',
+      'orders_by_patient_time',
+      'orders_by_pharmacy_time',
+      'wallet_transactions_by_user_time',
+      'notifications_by_user_time',
+      'pharmacies_by_name',
+    ]) {
+      assert.ok(indexes.includes(name), indexes.join());
+    }
     assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM appointments').get(), { n: 1 });
   } finally {
     db.close();

@@ -247,6 +247,21 @@ const migrations: readonly string[] = [
   DROP INDEX appointments_by_doctor;
   DROP INDEX appointments_by_clinic;
   `,
+  // Orders, wallet transactions and notifications come newest first by the
+  // time they were made, equal times the later id first: each list's page is
+  // read in that order from an index (read backwards), not sorted per request.
+  // The pharmacies come by English name.
+  `
+  CREATE INDEX orders_by_patient_time ON orders (patient_user_id, created_at);
+  CREATE INDEX orders_by_pharmacy_time ON orders (pharmacy_id, created_at);
+  CREATE INDEX wallet_transactions_by_user_time ON wallet_transactions (user_id, created_at);
+  CREATE INDEX notifications_by_user_time ON notifications (user_id, created_at);
+  CREATE INDEX pharmacies_by_name ON pharmacies (name_en);
+  DROP INDEX orders_by_patient;
+  DROP INDEX orders_by_pharmacy;
+  DROP INDEX wallet_transactions_by_user;
+  DROP INDEX notifications_by_user;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

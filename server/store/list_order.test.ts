@@ -105,3 +105,53 @@ test('orders, transactions and notifications come newest first, also when the cl
     await t.close();
   }
 });
+
+test('every list page is read in its order from an index, not sorted for each request', async () => {
+  const statements = new Set<string>();
+  const t = await testApp({ onPrepare: (sql) => statements.add(sql) });
+  try {
+    await book(t, '2025-03-03T10:00:00+03:00');
+    const lists: [string, string[]][] = [
+      [
+        'patient@demo.kw',
+        [
+          '/appointments',
+          '/orders',
+          '/wallet/me/transactions',
+          '/notifications',
+          '/doctors',
+          '/doctors?q=heart',
+          '/pharmacies',
+          '/medicines?pharmacyId=1',
+        ],
+      ],
+      ['doctor@demo.kw', ['/appointments', '/wallet/me/transactions', '/notifications']],
+      ['owner@demo.kw', ['/appointments']],
+      ['reception@demo.kw', ['/appointments']],
+      ['pharmacy@demo.kw', ['/orders', '/wallet/me/transactions']],
+    ];
+    for (const [who, paths] of lists) {
+      const token = await t.token(who);
+      for (const path of paths) {
+        const answer = await t.call('GET', path, { token });
+        assert.equal(answer.status, 200, `${who} ${path}: ${answer.text}`);
+      }
+    }
+    const pages = [...statements].filter((sql) => /LIMIT \? OFFSET \?/.test(sql));
+    assert.ok(pages.length >= 14, `${pages.length} page statements`);
+    for (const sql of pages) {
+      // A pharmacy owner's orders gather those of each of the owner's pharmacies,
+      // so they are still sorted (only the owner's own).
+      if (sql.includes('ph.owner_user_id = ?')) continue;
+      const values = Array.from(sql.matchAll(/\?/g), () => 0);
+      const plan = t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...values) as {
+        parent: number;
+        detail: string;
+      }[];
+      const sorts = plan.filter((step) => step.parent === 0 && step.detail.includes('TEMP B-TREE'));
+      assert.deepEqual(sorts, [], sql);
+    }
+  } finally {
+    await t.close();
+  }
+});
