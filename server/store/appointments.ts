@@ -153,7 +153,7 @@ export function appointmentQueries(db: Db) {
         const pastUntil = now - lengths.shortest * minute;
         const upcoming = prepared(half.upcoming).all(rule.key, upcomingAfter, now, limit, offset);
         if (upcoming.length === limit) return upcoming;
-        // The first half ended on this page, or before it: then it is counted.
+        // The first half ends on this page, so its length is known, or before it: then it is counted.
         const upcomingCount =
           upcoming.length > 0
             ? offset + upcoming.length
