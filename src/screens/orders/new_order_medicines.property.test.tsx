@@ -4,20 +4,17 @@ import { recordedTransport } from '../../testing/recorded_transport';
 import {
   drawAnswers,
   envelope,
-  expectRows,
   jsonReply,
-  listOutcome,
   listReplies,
   propertyTimeout,
   quietErrors,
   remountAndSettle,
   scripted,
-  textsOf,
-  unreadable,
   type Reply,
 } from '../../testing/record_test_support';
 import { medicineKind } from '../../testing/record_kinds';
 import {
+  expectSheetList,
   openNewOrderSheet,
   pharmaciesPath,
   sheetLists,
@@ -52,16 +49,12 @@ describe('the new order sheet, once a pharmacy is chosen', () => {
           });
         },
         ({ reply, list }) => {
-          const outcome = listOutcome(reply, 'en');
-          if ('failure' in outcome) {
+          if (expectSheetList(reply, list) === 'failed') {
             // The pharmacy stays to be tapped again.
-            expect(textsOf(screen.getByTestId('new-order-failure'))).toEqual([outcome.failure]);
             expect(screen.getByTestId('pharmacy-row')).toBeOnTheScreen();
           } else {
             expect(screen.getByText('Central Pharmacy')).toBeOnTheScreen();
             expect(screen.getByTestId('new-order-place')).toBeOnTheScreen();
-            const drawn = list ?? outcome.items.map((r) => ({ record: r, shows: null }));
-            expectRows(drawn, drawn.length, unreadable.en);
           }
         },
       );

@@ -4,20 +4,17 @@ import { recordedTransport } from '../../testing/recorded_transport';
 import {
   drawAnswers,
   envelope,
-  expectRows,
   jsonReply,
-  listOutcome,
   listReplies,
   propertyTimeout,
   quietErrors,
   remountAndSettle,
   scripted,
-  textsOf,
-  unreadable,
   type Reply,
 } from '../../testing/record_test_support';
 import { pharmacyKind } from '../../testing/record_kinds';
 import {
+  expectSheetList,
   openNewOrderSheet,
   pharmaciesPath,
   sheetLists,
@@ -44,13 +41,7 @@ describe('the new order sheet', () => {
         },
         ({ reply, list }) => {
           expect(screen.getByText('Pharmacies')).toBeOnTheScreen();
-          const outcome = listOutcome(reply, 'en');
-          if ('failure' in outcome) {
-            expect(textsOf(screen.getByTestId('new-order-failure'))).toEqual([outcome.failure]);
-          } else {
-            const drawn = list ?? outcome.items.map((r) => ({ record: r, shows: null }));
-            expectRows(drawn, drawn.length, unreadable.en);
-          }
+          expectSheetList(reply, list);
         },
       );
     },
