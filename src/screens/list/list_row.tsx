@@ -11,6 +11,8 @@ interface ListRowProps {
   descriptionStyle?: StyleProp<TextStyle>;
   /** The trailing element at the end of the row: a button, a mark, an amount. */
   trailing?: ReactNode;
+  /** A tab stop of its own, for rows that hold no control the keyboard can reach. */
+  focusable?: boolean;
   testID?: string;
 }
 
@@ -21,10 +23,17 @@ interface ListRowProps {
  * and description keep their own direction (mixed texts such as counts and
  * amounts read the same in both layouts).
  */
-export function ListRow({ title, description, descriptionStyle, trailing, testID }: ListRowProps) {
+export function ListRow({
+  title,
+  description,
+  descriptionStyle,
+  trailing,
+  focusable,
+  testID,
+}: ListRowProps) {
   const { colors } = useTheme();
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={styles.row} focusable={focusable} testID={testID}>
       <View style={styles.content}>
         {/* No line limit: a row has no action that would show the rest of a cut text. */}
         <Text style={[styles.title, { color: colors.onSurface }]}>

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { green, grey, red, teal } from '../../kit/colors';
@@ -99,6 +99,11 @@ export function WalletCard({ wallet, payout }: { wallet: WalletView; payout: Pay
   );
 }
 
+// In a browser a transaction is a tab stop, as a notification is: its rows hold no control,
+// so without one the wallet's scroll area could not be reached or scrolled from the keyboard.
+// The phones' rows stay as they were (no focusable prop), in the platform's own focus order.
+const transactionTabStop = Platform.OS === 'web' ? true : undefined;
+
 /** One transaction: reason, time and the signed amount. */
 export function TransactionCard({ record }: { record: JsonValue }) {
   const transaction = readTransaction(record);
@@ -109,6 +114,8 @@ export function TransactionCard({ record }: { record: JsonValue }) {
       <ListRow
         title={transaction.reason}
         description={transaction.createdAt}
+        focusable={transactionTabStop}
+        testID="transaction"
         trailing={
           <Text style={[styles.amount, { color: amount.color }]} testID="transaction-amount">
             {isolated(amount.text)}

@@ -214,6 +214,16 @@ describe('WalletScreen', () => {
     expect(screen.queryByText('No data')).toBeNull();
   });
 
+  test("on a phone no transaction row is a tab stop of its own (only the browser's are)", async () => {
+    await openWallet(
+      service({ balance: 1 }, [{ reason: 'Consultation', direction: 'credit', amount: 2 }]),
+      'patient',
+    );
+    expect(screen.getAllByTestId('transaction').map((row): unknown => row.props.focusable)).toEqual(
+      [undefined],
+    );
+  });
+
   test('without transactions "No data" stands under the card and pulling still loads again', async () => {
     const transport = service();
     await openWallet(transport);
