@@ -28,7 +28,8 @@ const channels = (rgb: string) => (rgb.match(/\d+/g) ?? []).map(Number);
 /**
  * A status chip's label: drawn in its status colour over the same colour at 0.12 opacity
  * on white, as the product's fixed colour table has it. Amber "pending" reads at 2.8:1
- * there; it is kept on purpose, with the other fixed colours, and reported.
+ * there, green "approved" at 2.88:1; they are kept on purpose, with the other fixed colours,
+ * and reported.
  */
 function onOwnTint(l: LowContrast): boolean {
   const text = channels(l.color);
@@ -155,7 +156,8 @@ export function knownAccessibilityFindings(recorded: () => Inspections): void {
     test.fail(
       true,
       "kept: the product's fixed colours — green credit amounts and paid order lines (3.3:1), " +
-        'the blue chip on its tint (4.37:1), the amber chip on its tint (2.8:1), ' +
+        'the blue chip on its tint (4.37:1), the green chip on its tint (2.88:1), ' +
+        'the amber chip on its tint (2.8:1), ' +
         'the grey tagline on the screen background (4.48:1)',
     );
     expect(contrastLines(recorded(), () => true)).toEqual([]);

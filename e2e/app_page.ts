@@ -12,6 +12,8 @@ import {
   type TranslationKey,
 } from '../src/state/translations';
 import '../src/state/home_texts';
+import type { Person } from './own_accounts';
+import { demoPassword } from './run_settings';
 import type { SecretsWatch } from './secrets';
 
 export type Language = 'ar' | 'en';
@@ -166,6 +168,15 @@ export class AppPage {
     await expect(this.page.getByRole('tablist')).toBeVisible();
   }
 
+  /**
+   * Signs in as the account (with the run's demo password), waits for the home screen's tabs
+   * and opens the tab `then`, when given.
+   */
+  async signInAs(account: Person, then?: TabKey): Promise<void> {
+    await this.signIn(account.email, demoPassword);
+    if (then !== undefined) await this.openTab(then);
+  }
+
   // Home screen
 
   tab(key: TabKey): Locator {
@@ -288,6 +299,11 @@ export class AppPage {
     return blocks.last();
   }
 
+  /** The button `name` of the card that shows `text` and offers that button. */
+  cardButton(text: string | RegExp, name: string): Locator {
+    return this.card(text, this.button(name)).getByRole('button', { name, exact: true });
+  }
+
   button(name: string | RegExp): Locator {
     return this.page.getByRole(
       'button',
@@ -296,6 +312,17 @@ export class AppPage {
   }
 
   // Booking sheet
+
+  /** Finds the doctor by name on the doctors tab and opens the booking sheet from their card. */
+  async openBooking(doctorName: string): Promise<void> {
+    await this.openTab('doctors');
+    await this.page.getByRole('textbox', { name: this.t('search_doctors') }).fill(doctorName);
+    await this.button(this.t('search_doctors')).click();
+    await this.card(doctorName, this.button(this.t('book')))
+      .getByRole('button', { name: this.t('book'), exact: true })
+      .click();
+    await expect(this.page.getByText(this.t('pick_slot'), { exact: true })).toBeVisible();
+  }
 
   /** The booking sheet's date button, which names the day whose slots it shows. */
   bookingDateButton(): Locator {

@@ -9,11 +9,17 @@ import { type Download, expect, type Locator, test } from '@playwright/test';
 import { plain } from './app_page';
 import { anotherWorkingDay, clockTime, kuwaitDate } from './dates';
 import { journeyRun } from './journey_run';
-import { demoPassword, workDir } from './run_settings';
+import { workDir } from './run_settings';
 import { Seeder } from './seed';
 import { visitHasStarted } from './visit_time';
 
-const { journey, inspections } = journeyRun('appointments');
+/** The doctor of the booking moved along, the one of the two tabs journey, the calendar's. */
+const [moved, twoTabs, calendar] = [
+  { fullName: 'Dr. Tareq Al-Hajri', nameAr: 'د. طارق الهاجري', feeFils: 25_000 },
+  { fullName: 'Dr. Shaikha Al-Mulla', nameAr: 'د. شيخة الملا', feeFils: 15_000 },
+  { fullName: 'Dr. Mishari Al-Anzi', nameAr: 'د. مشاري العنزي', feeFils: 30_000 },
+] as const;
+const { journey, inspections, own } = journeyRun('appointments', [moved, twoTabs, calendar]);
 
 test.describe('appointments in a real browser', () => {
   test.describe('one booking, from the patient to the doctor', () => {
@@ -34,11 +40,11 @@ test.describe('appointments in a real browser', () => {
       await journey(browser, 'patient books', async (app) => {
         const { page } = app;
         await app.switchLanguage();
-        await app.signIn('patient@demo.kw', demoPassword);
-        await page.getByRole('textbox', { name: 'Search doctors' }).fill('Yousef');
+        await app.signInAs(own().patient);
+        await page.getByRole('textbox', { name: 'Search doctors' }).fill('Tareq');
         await app.button('Search doctors').click();
         await expect(page.getByText('Dr. Fatima Al-Rashidi', { exact: true })).toHaveCount(0);
-        await expect(page.getByText('Dr. Yousef Al-Mutairi', { exact: true })).toBeVisible();
+        await expect(page.getByText(moved.fullName, { exact: true })).toBeVisible();
         await app.button('Book').click();
 
         const tomorrow = await app.bookingDay();
@@ -64,7 +70,7 @@ test.describe('appointments in a real browser', () => {
         await expect(card).toBeVisible();
         const text = plain(await card.innerText());
         expect(text).toMatch(/pending/);
-        expect(text).toMatch(/Dr\. Yousef Al-Mutairi · online \(video\)/);
+        expect(text).toContain(`${moved.fullName} · online (video)`);
         const code = /^\S+/.exec(text)?.[0];
         if (code === undefined) throw new Error(`no code in "${text}"`);
         booking = { code, shown };
@@ -80,16 +86,12 @@ test.describe('appointments in a real browser', () => {
     }) => {
       const { code } = booked();
       await journey(browser, 'reception approves', async (app) => {
-        await app.signIn('reception@demo.kw', demoPassword);
+        await app.signInAs(own().reception!);
         await app.expectShownTab('appointments');
         const approvals = app.countRequests('PATCH', /\/approve$/);
         const completions = app.countRequests('PATCH', /\/complete$/);
         // A double tap: Complete is drawn where Approve was, and the second tap must not press it.
-        await app.doubleTap(
-          app
-            .card(code, app.button(app.t('approve')))
-            .getByRole('button', { name: app.t('approve') }),
-        );
+        await app.doubleTap(app.cardButton(code, app.t('approve')));
         const approved = app.card(code, app.button(app.t('complete')));
         await expect(approved).toBeVisible();
         await app.page.waitForTimeout(600);
@@ -98,26 +100,25 @@ test.describe('appointments in a real browser', () => {
         expect(await approved.getByRole('button', { name: app.t('approve') }).count()).toBe(0);
       });
       await journey(browser, 'patient pays', async (app) => {
-        await app.signIn('patient@demo.kw', demoPassword);
-        await app.openTab('appointments');
-        const card = app.card(code, app.button(app.t('pay')));
-        await card.getByRole('button', { name: app.t('pay'), exact: true }).click();
+        await app.signInAs(own().patient, 'appointments');
+        await app.cardButton(code, app.t('pay')).click();
         await expect(app.toast('✓')).toBeVisible();
         const paid = app.card(code, app.button(app.t('cancel')));
         await expect(paid.getByRole('button', { name: app.t('pay') })).toHaveCount(0);
         expect(plain(await paid.innerText())).toMatch(/approved/);
-        // The fee shows in the wallet, paid in by card and spent on the appointment, without a pull.
+        // The fee shows in the wallet, paid in by card and spent on the appointment, without a pull:
+        // the patient's only rows.
         await app.openTab('wallet');
-        await expect(app.page.getByText(/^\u2068?\u221225\u2069?$/).first()).toBeVisible();
+        await expect(app.page.getByTestId('transaction-amount')).toHaveText([
+          /^\u2068?\u221225\u2069?$/,
+          /^\u2068?\+25\u2069?$/,
+        ]);
       });
       visitHasStarted(workDir, code);
       await journey(browser, 'doctor completes', async (app) => {
-        await app.signIn('doctor@demo.kw', demoPassword);
+        await app.signInAs(own().doctors[0]!);
         await app.expectShownTab('appointments');
-        await app
-          .card(code, app.button(app.t('complete')))
-          .getByRole('button', { name: app.t('complete') })
-          .click();
+        await app.cardButton(code, app.t('complete')).click();
         const done = app.card(code, app.page.getByText('completed', { exact: true }));
         await expect(done).toBeVisible();
         expect(
@@ -134,8 +135,8 @@ test.describe('appointments in a real browser', () => {
     await journey(browser, 'booking, a day fails', async (app) => {
       const { page } = app;
       expect(app.language).toBe('ar');
-      await app.signIn('patient@demo.kw', demoPassword);
-      await app.button(app.t('book')).first().click();
+      await app.signInAs(own().patient);
+      await app.openBooking(twoTabs.fullName);
       const tomorrow = await app.bookingDay();
 
       // A working day whose slots load, then a day whose slot request fails.
@@ -169,7 +170,7 @@ test.describe('appointments in a real browser', () => {
     await journey(browser, 'patient, what was just done', async (app) => {
       const { page } = app;
       expect(app.language).toBe('ar');
-      await app.signIn('patient@demo.kw', demoPassword);
+      await app.signInAs(own().patient);
       const patches: string[] = [];
       page.on('request', (r) => {
         if (r.method() === 'PATCH') patches.push(new URL(r.url()).pathname);
@@ -177,7 +178,7 @@ test.describe('appointments in a real browser', () => {
 
       // Two bookings from the doctors tab; the appointments tab was loaded at sign-in.
       for (let i = 0; i < 2; i++) {
-        await app.button(app.t('book')).first().click();
+        await app.openBooking(twoTabs.fullName);
         const day = anotherWorkingDay(await app.bookingDay());
         await app.pickBookingDay(day);
         await expect(app.button(day)).toBeVisible();
@@ -235,20 +236,21 @@ test.describe('appointments in a real browser', () => {
       await order.getByRole('button', { name: app.t('pay'), exact: true }).click();
       await expect(app.toast('✓')).toBeVisible();
       await app.openTab('wallet');
-      await expect(page.getByText(`\u2212${total}`).first()).toBeVisible();
+      await expect(page.getByText(`\u2212${total}`)).toBeVisible();
     });
 
+    // The welcome and what this file's bookings and cancellations told the clinic, unread.
+    const unread = await Seeder.seed(own(), (seeder) => seeder.unreadNotifications('reception'));
+    expect(unread, 'the two bookings and the cancellation reached reception').toBeGreaterThan(3);
     await journey(browser, 'reception, asks first and counts the unread', async (app) => {
       const { page } = app;
       const [, rejected] = codes as [string, string];
-      await app.signIn('reception@demo.kw', demoPassword);
+      await app.signInAs(own().reception!);
       const notifications = app.tab('notifications');
-      // Bookings and a cancellation since the reception last read its notifications.
-      // Whatever the count, its name in Arabic word order and the count's number form.
-      const named = Array.from({ length: 100 }, (_, i) =>
-        app.more('notifications_unread', { count: i + 1 }).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+      // The count, its name in Arabic word order and the count's number form.
+      await expect(notifications).toHaveAccessibleName(
+        app.more('notifications_unread', { count: unread }),
       );
-      await expect(notifications).toHaveAccessibleName(new RegExp(`^(${named.join('|')})$`));
 
       const card = app.card(rejected, app.button(app.t('reject')));
       await card.getByRole('button', { name: app.t('reject'), exact: true }).click();
@@ -275,19 +277,13 @@ test.describe('appointments in a real browser', () => {
   test('patient: an approved visit tomorrow downloads as an .ics event at its start, for 30 minutes, with its code; a pending one offers no such button', async ({
     browser,
   }) => {
-    const seeder = await Seeder.open();
-    let visit: { code: string; scheduledAt: string };
-    let pending: { code: string };
-    try {
-      visit = await seeder.approvedVisit('Dr. Ahmad Behbehani');
-      pending = await seeder.book(await seeder.doctorId('Dr. Ahmad Behbehani'));
-    } finally {
-      await seeder.close();
-    }
+    const { visit, pending } = await Seeder.seed(own(), async (seeder) => ({
+      visit: await seeder.approvedVisit(calendar.fullName),
+      pending: await seeder.book(await seeder.doctorId(calendar.fullName)),
+    }));
     await journey(browser, 'patient adds a visit to the calendar', async (app) => {
       const { page } = app;
-      await app.signIn('patient@demo.kw', demoPassword);
-      await app.openTab('appointments');
+      await app.signInAs(own().patient, 'appointments');
       const addLabel = () => app.more('add_to_calendar');
       const card = () => app.card(visit.code, app.button(addLabel()));
       await expect(card()).toBeVisible();
@@ -325,9 +321,11 @@ test.describe('appointments in a real browser', () => {
       const start = Date.parse(visit.scheduledAt);
       expect(ics).toMatch(/^BEGIN:VCALENDAR\r\n/);
       expect(ics).toContain(`\r\nDTSTART:${utc(start)}\r\nDTEND:${utc(start + 30 * 60_000)}\r\n`);
-      expect(ics).toContain('\r\nSUMMARY:Visit with Dr. Ahmad Behbehani\r\n');
+      expect(ics).toContain(`\r\nSUMMARY:Visit with ${calendar.fullName}\r\n`);
       expect(ics).toContain(`\r\nDESCRIPTION:Appointment code: ${visit.code}\r\n`);
-      expect(ics).not.toMatch(/Noura/);
+      expect(ics, "the patient's name stays out of the event").not.toContain(
+        own().patient.fullName,
+      );
     });
   });
 });

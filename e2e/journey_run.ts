@@ -1,15 +1,18 @@
-// What every journey file shares: each journey in a fresh browser context from a cold
-// start of the page, watched for secrets, and the views it inspects. When a file's
-// journeys end, what they recorded is saved for recorded.test.ts, which judges every
-// file's records once all have run.
+// What every journey file shares: accounts of its own, each journey in a fresh browser
+// context from a cold start of the page, watched for secrets, and the views it inspects.
+// When a file's journeys end, what they recorded is saved for recorded.test.ts, which
+// judges every file's records once all have run.
 import { type Browser, test } from '@playwright/test';
 
 import { AppPage } from './app_page';
 import { Inspections } from './inspection';
+import { type OwnAccounts, type OwnDoctor, ownAccounts } from './own_accounts';
 import { saveRecord } from './records';
 import { SecretsWatch } from './secrets';
 
 export interface JourneyRun {
+  /** The file's own accounts (made before its first test): sign in and seed only as these. */
+  own: () => OwnAccounts;
   inspections: Inspections;
   watch: SecretsWatch;
   /**
@@ -33,10 +36,19 @@ export interface JourneyOptions {
   notifications?: 'granted';
 }
 
-/** The journeys of the file `file` (its name without .test.ts); call once, at its top. */
-export function journeyRun(file: string): JourneyRun {
+/**
+ * The journeys of the file `file` (its name without .test.ts), with a patient of its own
+ * and, when `doctors` are given, a clinic of its own with them and a receptionist; call
+ * once, at its top.
+ */
+export function journeyRun(file: string, doctors: readonly OwnDoctor[] = []): JourneyRun {
   const watch = new SecretsWatch();
   const inspections = new Inspections();
+  let accounts: OwnAccounts | null = null;
+
+  test.beforeAll(async () => {
+    accounts = await ownAccounts(file, doctors);
+  });
 
   test.afterAll(async () => {
     await watch.settle();
@@ -44,6 +56,10 @@ export function journeyRun(file: string): JourneyRun {
   });
 
   return {
+    own: () => {
+      if (accounts === null) throw new Error(`the accounts of ${file} are made before its tests`);
+      return accounts;
+    },
     watch,
     inspections,
     journey: async (browser, name, work, options = {}) => {

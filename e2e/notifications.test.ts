@@ -2,21 +2,17 @@
 import { expect, test } from '@playwright/test';
 
 import { journeyRun } from './journey_run';
-import { demoPassword } from './run_settings';
 import { Seeder } from './seed';
 
-const { journey } = journeyRun('notifications');
+const doctor = { fullName: 'Dr. Nasser Al-Awadhi', nameAr: 'د. ناصر العوضي', feeFils: 10_000 };
+const { journey, own } = journeyRun('notifications', [doctor]);
 
-// Beside the welcome, a booking's notification: with the doctor listed last, so that the
-// bookings other files make of the first doctors are not held back by it.
-test.beforeAll(async () => {
-  const seeder = await Seeder.open();
-  try {
-    await seeder.book(await seeder.lastListedDoctorId());
-  } finally {
-    await seeder.close();
-  }
-});
+// Beside the welcome, a booking's notification.
+test.beforeAll(() =>
+  Seeder.seed(own(), async (seeder) => {
+    await seeder.book(await seeder.doctorId(doctor.fullName));
+  }),
+);
 
 test.describe('notifications in a real browser', () => {
   test('notifications: unread ones are bold; after mark all read and a reload all are drawn read', async ({
@@ -25,9 +21,8 @@ test.describe('notifications in a real browser', () => {
     await journey(browser, 'notifications', async (app) => {
       const { page } = app;
       await app.switchLanguage();
-      await app.signIn('patient@demo.kw', demoPassword);
-      await app.openTab('notifications');
-      await expect(page.getByTestId('notification').first()).toBeVisible();
+      await app.signInAs(own().patient, 'notifications');
+      await expect(page.getByTestId('notification')).toHaveCount(2);
       const weights = () =>
         page.getByTestId('notification').evaluateAll((cards) =>
           cards.map((card) => {
@@ -42,9 +37,9 @@ test.describe('notifications in a real browser', () => {
         );
       const unread = await weights();
       expect(
-        unread.length >= 2,
-        'the patient has the welcome and the booking notifications',
-      ).toBeTruthy();
+        unread.map((n) => n.title),
+        'the patient has the booking and the welcome notifications, the latest first',
+      ).toEqual(['Appointment requested', 'Welcome to Valtora']);
       expect(
         unread.filter((n) => n.weight !== '700'),
         'every notification is unread and bold at first',
@@ -62,13 +57,12 @@ test.describe('notifications in a real browser', () => {
       await expect(app.button('Mark all read')).toBeVisible();
       await app.reload();
       await app.openTab('notifications');
-      // The list's first row: the oldest ("Welcome to Valtora") may be out of the virtualised
-      // list's view under the ones other journey files made.
-      await expect(page.getByTestId('notification').first()).toBeVisible();
-      // The virtualised list draws as many rows as its first batches reach, which varies
-      // from one drawing to the next; every row it draws must be read.
+      await expect(page.getByTestId('notification')).toHaveCount(2);
       const read = await weights();
-      expect(read.length, 'the list draws the notifications again').toBeGreaterThanOrEqual(2);
+      expect(
+        read.map((n) => n.title),
+        'the list draws the notifications again',
+      ).toEqual(unread.map((n) => n.title));
       expect(
         read.filter((n) => n.weight !== '400'),
         'every notification is drawn read',

@@ -4,9 +4,8 @@ import { expect, test } from '@playwright/test';
 
 import { plain } from './app_page';
 import { journeyRun } from './journey_run';
-import { demoPassword } from './run_settings';
 
-const { journey } = journeyRun('orders');
+const { journey, own } = journeyRun('orders');
 
 test.describe('orders in a real browser', () => {
   test('patient: orders two medicines, pays the order, sees the green check, and the wallet shows transactions', async ({
@@ -15,8 +14,7 @@ test.describe('orders in a real browser', () => {
     await journey(browser, 'patient orders', async (app) => {
       const { page } = app;
       await app.switchLanguage();
-      await app.signIn('patient@demo.kw', demoPassword);
-      await app.openTab('orders');
+      await app.signInAs(own().patient, 'orders');
       await app.button('Orders').click();
       await expect(page.getByText('Pharmacies', { exact: true })).toBeVisible();
       await page.getByText('Al-Shifa Pharmacy', { exact: true }).click();
@@ -49,9 +47,15 @@ test.describe('orders in a real browser', () => {
 
       await app.openTab('wallet');
       await app.refreshButton().click();
-      // The order's payment, paid in by card and spent on the order.
-      await expect(page.getByText(/^\u2068?\u22126\.35\u2069?$/).first()).toBeVisible();
-      await expect(page.getByText(app.t('no_data'), { exact: true })).toHaveCount(0);
+      // The order's payment, paid in by card and spent on the order: the patient's only rows.
+      await expect(page.getByTestId('transaction-amount')).toHaveText([
+        /^\u2068?\u22126\.35\u2069?$/,
+        /^\u2068?\+6\.35\u2069?$/,
+      ]);
+      // (The patient has no appointment: the hidden appointments tab says "No data".)
+      await expect(
+        page.getByTestId('wallet').getByText(app.t('no_data'), { exact: true }),
+      ).toHaveCount(0);
     });
   });
 });

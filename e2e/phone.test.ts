@@ -3,10 +3,9 @@
 import { expect, test } from '@playwright/test';
 
 import { journeyRun } from './journey_run';
-import { demoPassword } from './run_settings';
 import { touchDrag } from './touch';
 
-const { journey } = journeyRun('phone');
+const { journey, own } = journeyRun('phone');
 
 test.describe('a phone in a real browser', () => {
   test('sheets on a touch screen: dragged down far or flung they close, a short drag springs back; Escape closes the date picker, then the sheet', async ({
@@ -15,7 +14,7 @@ test.describe('a phone in a real browser', () => {
     await journey(browser, 'sheet gestures', async (app) => {
       const { page } = app;
       await app.switchLanguage();
-      await app.signIn('patient@demo.kw', demoPassword);
+      await app.signInAs(own().patient);
       const bookingOpen = page.getByText('Pick a slot', { exact: true });
       const openBooking = async () => {
         await app.openTab('doctors');
@@ -119,7 +118,7 @@ test.describe('a phone in a real browser', () => {
     await journey(browser, 'narrow navigation', async (app) => {
       const { page } = app;
       await page.setViewportSize({ width: 360, height: 740 });
-      await app.signIn('patient@demo.kw', demoPassword);
+      await app.signInAs(own().patient);
       for (const language of ['ar', 'en'] as const) {
         if (app.language !== language) await app.switchLanguage(app.titleBarLanguageSwitch());
         for (const tab of ['doctors', 'appointments', 'notifications', 'profile'] as const) {
@@ -198,8 +197,7 @@ test.describe('a phone in a real browser', () => {
   }) => {
     await journey(browser, 'hidden tab screens', async (app) => {
       const { page } = app;
-      await app.signIn('patient@demo.kw', demoPassword);
-      await app.openTab('doctors');
+      await app.signInAs(own().patient, 'doctors');
       const doctors = page.getByTestId('tab-screen-doctors');
       await expect(app.button(app.t('book')).first()).toBeVisible();
       /** The doctors list's scrolled offset (its scrolling element is the one that overflows). */

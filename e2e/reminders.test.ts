@@ -4,10 +4,10 @@
 import { expect, test } from '@playwright/test';
 
 import { journeyRun } from './journey_run';
-import { demoPassword } from './run_settings';
 import { Seeder } from './seed';
 
-const { journey } = journeyRun('reminders');
+const doctor = { fullName: 'Dr. Abrar Al-Saleh', nameAr: 'د. أبرار الصالح', feeFils: 20_000 };
+const { journey, own } = journeyRun('reminders', [doctor]);
 
 interface Shown {
   title: string;
@@ -18,9 +18,7 @@ interface Shown {
 test('patient: an approved visit shows its reminder a day before; cancelled, it shows no more', async ({
   browser,
 }) => {
-  const seeder = await Seeder.open();
-  const visit = await seeder.approvedLaterVisit('Dr. Hessa Al-Kandari');
-  await seeder.close();
+  const visit = await Seeder.seed(own(), (seeder) => seeder.approvedLaterVisit(doctor.fullName));
   const start = Date.parse(visit.start);
 
   await journey(
@@ -53,8 +51,7 @@ test('patient: an approved visit shows its reminder a day before; cancelled, it 
         (await shown()).filter(({ tag }) => tag.startsWith(`visit-${visit.id}-`));
 
       await app.switchLanguage();
-      await app.signIn('patient@demo.kw', demoPassword);
-      await app.openTab('appointments');
+      await app.signInAs(own().patient, 'appointments');
       const card = app.card(visit.code, app.button(app.t('cancel')));
       await expect(card).toBeVisible();
 
@@ -65,7 +62,7 @@ test('patient: an approved visit shows its reminder a day before; cancelled, it 
       await expect.poll(async () => (await ofThisVisit()).length).toBe(1);
       const [reminder] = await ofThisVisit();
       expect(reminder?.title).toBe('Online visit');
-      expect(reminder?.body).toMatch(/^Your visit with Dr\. Hessa Al-Kandari is tomorrow at \d/);
+      expect(reminder?.body).toMatch(/^Your visit with Dr\. Abrar Al-Saleh is tomorrow at \d/);
       expect(reminder?.tag).toMatch(/-24h$/);
 
       await card.getByRole('button', { name: app.t('cancel'), exact: true }).click();

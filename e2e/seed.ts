@@ -1,25 +1,43 @@
 // What a journey file needs in the database before its journeys, made through the
-// service's own API (as the app would), so no file relies on what another one left.
+// service's own API (as the app would) by the file's own accounts, so no file relies on
+// what another one left.
 import { type APIRequestContext, expect, request } from '@playwright/test';
 
 import { anotherWorkingDay, kuwaitDate } from './dates';
+import type { OwnAccounts } from './own_accounts';
 import { demoPassword, port, workDir } from './run_settings';
 import { visitHasStarted } from './visit_time';
 
-type Account = 'patient' | 'doctor' | 'reception';
+type Account = 'patient' | 'reception';
 
 interface Data {
   [key: string]: unknown;
 }
 
-/** The service's API, signed in as the demo accounts. */
+/** The service's API, signed in as a journey file's own patient and receptionist. */
 export class Seeder {
   private readonly tokens = new Map<Account, string>();
 
-  private constructor(private readonly api: APIRequestContext) {}
+  private constructor(
+    private readonly api: APIRequestContext,
+    private readonly accounts: OwnAccounts,
+  ) {}
 
-  static async open(): Promise<Seeder> {
-    return new Seeder(await request.newContext({ baseURL: `http://127.0.0.1:${port}/api/v1/` }));
+  static async open(accounts: OwnAccounts): Promise<Seeder> {
+    return new Seeder(
+      await request.newContext({ baseURL: `http://127.0.0.1:${port}/api/v1/` }),
+      accounts,
+    );
+  }
+
+  /** What `make` seeds as the file's accounts, with the seeder closed after it. */
+  static async seed<T>(accounts: OwnAccounts, make: (seeder: Seeder) => Promise<T>): Promise<T> {
+    const seeder = await Seeder.open(accounts);
+    try {
+      return await make(seeder);
+    } finally {
+      await seeder.close();
+    }
   }
 
   async close(): Promise<void> {
@@ -42,8 +60,10 @@ export class Seeder {
   private async token(who: Account): Promise<string> {
     const known = this.tokens.get(who);
     if (known !== undefined) return known;
+    const account = who === 'patient' ? this.accounts.patient : this.accounts.reception;
+    if (account === null) throw new Error(`the file has no ${who} account to seed with`);
     const answer = await this.api.post('auth/login', {
-      data: { emailOrMobile: `${who}@demo.kw`, password: demoPassword },
+      data: { emailOrMobile: account.email, password: demoPassword },
     });
     const token = ((await answer.json()) as { data?: { accessToken?: string } }).data?.accessToken;
     if (token === undefined) throw new Error(`${who} could not sign in to seed the database`);
@@ -61,14 +81,6 @@ export class Seeder {
     const doctor = (found as Data[]).find((d) => (d.user as Data | undefined)?.fullName === name);
     if (typeof doctor?.id !== 'string') throw new Error(`no doctor "${name}" in the directory`);
     return doctor.id;
-  }
-
-  /** The id of the doctor the directory lists last. */
-  async lastListedDoctorId(): Promise<string> {
-    const listed = (await this.call('patient', 'GET', 'doctors?limit=30')) as unknown as Data[];
-    const last = listed[listed.length - 1];
-    if (typeof last?.id !== 'string') throw new Error('the directory lists no doctor');
-    return last.id;
   }
 
   /**
@@ -127,12 +139,51 @@ export class Seeder {
   async paidVisitUnderWay(doctorName: string): Promise<string> {
     const { id, code } = await this.book(await this.doctorId(doctorName));
     await this.call('reception', 'PATCH', `appointments/${id}/approve`);
-    const { gatewayRef } = await this.call('patient', 'POST', 'payments/knet/initiate', {
-      purpose: 'appointment',
-      refId: id,
-    });
-    await this.call('patient', 'GET', `payments/knet/mock?ref=${String(gatewayRef)}`);
+    await this.pay('appointment', id);
     visitHasStarted(workDir, code);
     return code;
+  }
+
+  /** A booking of the doctor's, approved by reception and paid by the patient; its code. */
+  async paidVisit(doctorName: string): Promise<string> {
+    const { id, code } = await this.book(await this.doctorId(doctorName));
+    await this.call('reception', 'PATCH', `appointments/${id}/approve`);
+    await this.pay('appointment', id);
+    return code;
+  }
+
+  /** The patient's order of one of each of the pharmacy's first `lines` medicines, paid or not; its id. */
+  async order(pharmacyName: string, lines: number, paid: boolean): Promise<string> {
+    const pharmacies = (await this.call('patient', 'GET', 'pharmacies')) as unknown as Data[];
+    const pharmacy = pharmacies.find((p) => p.nameEn === pharmacyName);
+    if (typeof pharmacy?.id !== 'string') throw new Error(`no pharmacy "${pharmacyName}"`);
+    const medicines = (await this.call(
+      'patient',
+      'GET',
+      `medicines?pharmacyId=${pharmacy.id}`,
+    )) as unknown as Data[];
+    const placed = await this.call('patient', 'POST', 'orders', {
+      pharmacyId: pharmacy.id,
+      items: medicines.slice(0, lines).map((m) => ({ medicineId: m.id, qty: 1 })),
+    });
+    const id = String(placed.id);
+    if (paid) await this.pay('order', id);
+    return id;
+  }
+
+  /** How many of the account's notifications are unread. */
+  async unreadNotifications(who: Account): Promise<number> {
+    const listed = (await this.call(who, 'GET', 'notifications?limit=100')) as unknown as Data[];
+    expect(listed.length, 'fewer notifications than a page holds').toBeLessThan(100);
+    return listed.filter((n) => n.readAt === null).length;
+  }
+
+  /** Pays the record by the demo card, as the patient. */
+  private async pay(purpose: 'appointment' | 'order', refId: string): Promise<void> {
+    const { gatewayRef } = await this.call('patient', 'POST', 'payments/knet/initiate', {
+      purpose,
+      refId,
+    });
+    await this.call('patient', 'GET', `payments/knet/mock?ref=${String(gatewayRef)}`);
   }
 }

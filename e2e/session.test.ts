@@ -8,7 +8,7 @@ import { journeyRun } from './journey_run';
 import { demoPassword, presetIdentifier } from './run_settings';
 import { storeTexts } from './secrets';
 
-const { journey, inspections, watch } = journeyRun('session');
+const { journey, inspections, watch, own } = journeyRun('session');
 
 test.describe('language, sign-out and failures in a real browser', () => {
   test('language: login, home and profile switch texts and direction, keep input and tab, and remember the choice', async ({
@@ -32,7 +32,7 @@ test.describe('language, sign-out and failures in a real browser', () => {
       await app.expectDirection('en');
 
       // Home screen: a typed search and the selected tab survive a switch from the title bar.
-      await app.signIn('patient@demo.kw', demoPassword);
+      await app.signInAs(own().patient);
       const search = page.getByRole('textbox', { name: app.t('search_doctors') });
       await search.fill('Fatima');
       await app.openTab('wallet');
@@ -64,7 +64,7 @@ test.describe('language, sign-out and failures in a real browser', () => {
       const { page } = app;
       await expect(app.identifierField()).toHaveValue(presetIdentifier);
       await expect(app.passwordField()).toHaveValue('');
-      await app.typeCredentials('  patient@demo.kw  ', demoPassword);
+      await app.typeCredentials(`  ${own().patient.email}  `, demoPassword);
       await app.loginButton().click();
       await expect(page.getByRole('tablist')).toBeVisible();
       await app.openTab('appointments');
@@ -97,7 +97,7 @@ test.describe('language, sign-out and failures in a real browser', () => {
       expect(await page.getByRole('tablist').count()).toBe(0);
       expect(authorized, 'no request after sign-out carries a token').toEqual([]);
 
-      await app.signIn('patient@demo.kw', demoPassword);
+      await app.signInAs(own().patient);
       await app.expectShownTab('doctors');
       await expect(page.getByRole('textbox', { name: app.t('search_doctors') })).toBeVisible();
     });
@@ -114,13 +114,13 @@ test.describe('language, sign-out and failures in a real browser', () => {
       const serviceBack = () => page.context().unroute('**/*', refuse);
       await app.switchLanguage();
       await serviceDown();
-      await app.typeCredentials('patient@demo.kw', demoPassword);
+      await app.typeCredentials(own().patient.email, demoPassword);
       await app.loginButton().click();
       const failure = app.loginFailure();
       await expect(failure).toBeVisible();
       expect((await failure.innerText()).trim()).not.toBe('');
       expect(await failure.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(220, 38, 38)');
-      await expect(app.identifierField()).toHaveValue('patient@demo.kw');
+      await expect(app.identifierField()).toHaveValue(own().patient.email);
       await expect(app.passwordField()).toHaveValue(demoPassword);
 
       await serviceBack();
@@ -128,11 +128,10 @@ test.describe('language, sign-out and failures in a real browser', () => {
       await expect(page.getByRole('tablist')).toBeVisible();
       await expect(failure).toHaveCount(0);
 
-      // The list's first notification: the patient's oldest ("Welcome to Valtora") is under the
-      // ones other journey files made, out of the virtualised list's view.
-      const firstNotification = page.getByTestId('notification').first();
+      // The patient's one notification, the welcome.
+      const welcome = page.getByText('Welcome to Valtora', { exact: true });
       await app.openTab('notifications');
-      await expect(firstNotification).toBeVisible();
+      await expect(welcome).toBeVisible();
       await serviceDown();
       await app.refreshButton().click();
       await expect(page.getByText(app.t('error'), { exact: true })).toBeVisible();
@@ -145,7 +144,7 @@ test.describe('language, sign-out and failures in a real browser', () => {
 
       await serviceBack();
       await page.getByRole('button', { name: app.more('try_again'), exact: true }).click();
-      await expect(firstNotification).toBeVisible();
+      await expect(welcome).toBeVisible();
       await expect(page.getByText(shown, { exact: true })).toHaveCount(0);
     });
   });

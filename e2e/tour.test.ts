@@ -4,9 +4,50 @@ import { expect, test } from '@playwright/test';
 
 import type { AppPage } from './app_page';
 import { journeyRun } from './journey_run';
-import { demoPassword } from './run_settings';
+import { Seeder } from './seed';
 
-const { journey, inspections } = journeyRun('tour');
+const doctors = [
+  { fullName: 'Dr. Ghadeer Al-Shatti', nameAr: 'د. غدير الشطي', feeFils: 17_500 },
+  { fullName: 'Dr. Jassim Al-Bahar', nameAr: 'د. جاسم البحر', feeFils: 9_000 },
+];
+const { journey, inspections, own } = journeyRun('tour', doctors);
+
+/** Paid orders, each two wallet rows of the patient's (paid in by card, spent on the order). */
+const paidOrders = 6;
+
+// Rows on every list the tour inspects, appointments in each state that offers something,
+// and more wallet rows than a screen holds, so that its scroll area is inspected as such.
+test.beforeAll(() =>
+  Seeder.seed(own(), async (seeder) => {
+    const [first, second] = doctors.map((d) => d.fullName) as [string, string];
+    await seeder.paidVisit(first);
+    await seeder.paidVisit(first);
+    await seeder.approvedLaterVisit(first);
+    await seeder.book(await seeder.doctorId(second));
+    for (let i = 0; i < paidOrders; i++) await seeder.order('Al-Shifa Pharmacy', 1 + (i % 3), true);
+    await seeder.order('Hawalli Care Pharmacy', 2, false);
+  }),
+);
+
+/** The wallet's rows are drawn, and more of them than its scroll area shows at once. */
+async function expectWalletOverflows(app: AppPage): Promise<void> {
+  const rows = app.page.getByTestId('transaction-amount');
+  await expect(rows.first()).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        app.page
+          .getByTestId('wallet')
+          .evaluate((wallet) =>
+            Array.from(wallet.querySelectorAll<HTMLElement>('div')).some(
+              (e) =>
+                e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+            ),
+          ),
+      { message: 'the wallet scrolls' },
+    )
+    .toBe(true);
+}
 
 test.describe('every screen in a real browser', () => {
   test('every screen and sheet is captured and checked in both languages', async ({ browser }) => {
@@ -26,7 +67,7 @@ test.describe('every screen in a real browser', () => {
       await inspections.inspect(app, 'login');
       await app.switchLanguage();
       await inspections.inspect(app, 'login');
-      await app.signIn('patient@demo.kw', demoPassword);
+      await app.signInAs(own().patient);
       await inBothLanguages(app, async () => {
         for (const tab of [
           'doctors',
@@ -37,6 +78,7 @@ test.describe('every screen in a real browser', () => {
           'profile',
         ] as const) {
           await app.openTab(tab);
+          if (tab === 'wallet') await expectWalletOverflows(app);
           await inspections.inspect(app, tab);
         }
         await app.openTab('doctors');
@@ -73,13 +115,12 @@ test.describe('every screen in a real browser', () => {
       });
     });
 
-    for (const [account, tabs] of [
-      ['doctor@demo.kw', ['appointments', 'wallet']],
-      ['reception@demo.kw', ['appointments']],
+    for (const [role, account, tabs] of [
+      ['doctor', own().doctors[0]!, ['appointments', 'wallet']],
+      ['reception', own().reception!, ['appointments']],
     ] as const) {
-      const role = account.split('@')[0]!;
       await journey(browser, `tour: ${role}`, async (app) => {
-        await app.signIn(account, demoPassword);
+        await app.signInAs(account);
         await inBothLanguages(app, async () => {
           for (const tab of tabs) {
             await app.openTab(tab);

@@ -1,8 +1,6 @@
 // A finger's double tap and five quick taps at one place, on the controls whose first tap
 // changes what is drawn under the finger: each sends its one request and nothing that
-// appeared there acts. Real touch input on the phone profile, in Arabic. Its bookings and
-// payments give the patient many notifications and wallet rows: the file runs after those
-// that read the first notifications and inspect the wallet (the files run by name).
+// appeared there acts. Real touch input on the phone profile, in Arabic.
 import { expect, test } from '@playwright/test';
 
 import type { AppPage } from './app_page';
@@ -11,24 +9,20 @@ import { journeyRun } from './journey_run';
 import { demoPassword } from './run_settings';
 import { Seeder } from './seed';
 
-const { journey } = journeyRun('twice_and_five_taps');
-
-// Doctors the other journey files do not book, each with at most the three upcoming
-// appointments a patient may hold with one doctor; the one booked on screen works every
-// day but Friday.
-const payDoctor = 'Dr. Reem Al-Fadhli';
-const staffDoctors = ['Dr. Omar Haddad', 'Dr. Lulwa Al-Enezi'];
-const bookedDoctor = 'Dr. Salem Al-Azmi';
-
-/** What `make` seeds through the service's API. */
-async function seeded<T>(make: (seeder: Seeder) => Promise<T>): Promise<T> {
-  const seeder = await Seeder.open();
-  try {
-    return await make(seeder);
-  } finally {
-    await seeder.close();
-  }
-}
+// The clinic's doctors, each with at most the three upcoming appointments a patient may
+// hold with one doctor: the one whose visits are paid, the one booked on screen, and the two
+// whose bookings reception approves and rejects.
+const payDoctor = { fullName: 'Dr. Dalal Al-Qenaei', nameAr: 'د. دلال القناعي', feeFils: 18_750 };
+const bookedDoctor = { fullName: 'Dr. Hamad Al-Sayegh', nameAr: 'د. حمد الصايغ', feeFils: 7_250 };
+const staffDoctors = [
+  { fullName: 'Dr. Maha Al-Ghanim', nameAr: 'د. مها الغانم', feeFils: 12_500 },
+  { fullName: 'Dr. Faisal Al-Roumi', nameAr: 'د. فيصل الرومي', feeFils: 22_500 },
+];
+const { journey, own } = journeyRun('twice_and_five_taps', [
+  payDoctor,
+  bookedDoctor,
+  ...staffDoctors,
+]);
 
 /** The taps of each case: a double tap, then five in half a second. */
 const tapCounts = [2, 5] as const;
@@ -53,10 +47,7 @@ async function signInTapping(app: AppPage, account: string, taps: number): Promi
 /** Books a first slot on another working day with `taps` taps on the slot; its code. */
 async function bookTapping(app: AppPage, taps: number): Promise<string> {
   const { page } = app;
-  await app
-    .card(bookedDoctor, app.button(app.t('book')))
-    .getByRole('button', { name: app.t('book'), exact: true })
-    .click();
+  await app.openBooking(bookedDoctor.fullName);
   await app.pickBookingDay(anotherWorkingDay(await app.bookingDay()));
   const slot = page.getByRole('button', { name: /^\d{1,2}:\d\d/ }).first();
   await expect(slot).toBeVisible();
@@ -82,20 +73,19 @@ test.describe('double and five taps in a real browser, by touch', () => {
     browser,
   }) => {
     // Two approved appointments, not paid yet.
-    const toPay = await seeded(async (seeder) => [
-      (await seeder.approvedLaterVisit(payDoctor)).code,
-      (await seeder.approvedLaterVisit(payDoctor)).code,
+    const toPay = await Seeder.seed(own(), async (seeder) => [
+      (await seeder.approvedLaterVisit(payDoctor.fullName)).code,
+      (await seeder.approvedLaterVisit(payDoctor.fullName)).code,
     ]);
     await journey(browser, 'patient taps twice and five times', async (app) => {
       const { page } = app;
-      await signInTapping(app, 'patient@demo.kw', 2);
+      await signInTapping(app, own().patient.email, 2);
 
       const booked: string[] = [];
       for (const taps of tapCounts) booked.push(await bookTapping(app, taps));
 
       await app.openTab('orders');
       await app.button(app.t('orders')).click();
-      // Not the pharmacy the orders journeys find their orders by.
       await page.getByText('Hawalli Care Pharmacy', { exact: true }).click();
       await page.getByRole('textbox', { name: /^كمية Metformin 500 mg/ }).fill('1');
       // The pharmacy's row may have lain where the order button now is: a tap there at once
@@ -112,8 +102,7 @@ test.describe('double and five taps in a real browser, by touch', () => {
       for (const [index, taps] of tapCounts.entries()) {
         const code = toPay[index] ?? '';
         const payments = app.countRequests('POST', /\/payments\/knet\/initiate$/);
-        const card = app.card(code, app.button(app.t('pay')));
-        await app.tapsAt(card.getByRole('button', { name: app.t('pay'), exact: true }), taps);
+        await app.tapsAt(app.cardButton(code, app.t('pay')), taps);
         // Once paid, Cancel is drawn where Pay was: it must not ask.
         await expect.poll(() => payments.count()).toBe(1);
         await expect(app.toast('✓')).toBeVisible();
@@ -125,10 +114,7 @@ test.describe('double and five taps in a real browser, by touch', () => {
       const dialog = page.getByRole('dialog');
       for (const [index, taps] of tapCounts.entries()) {
         const code = booked[index] ?? '';
-        await app
-          .card(code, app.button(app.t('cancel')))
-          .getByRole('button', { name: app.t('cancel'), exact: true })
-          .click();
+        await app.cardButton(code, app.t('cancel')).click();
         const confirm = dialog.getByRole('button', { name: app.more('confirm_cancel') });
         await expect(confirm).toBeVisible();
         await pause(app);
@@ -145,17 +131,17 @@ test.describe('double and five taps in a real browser, by touch', () => {
 
   test('reception: the login button, Approve and Reject each act once', async ({ browser }) => {
     // Four pending appointments, two of each doctor.
-    const pending = await seeded(async (seeder) => {
+    const pending = await Seeder.seed(own(), async (seeder) => {
       const codes: string[] = [];
-      for (const name of staffDoctors) {
-        const id = await seeder.doctorId(name);
+      for (const { fullName } of staffDoctors) {
+        const id = await seeder.doctorId(fullName);
         for (let i = 0; i < 2; i++) codes.push((await seeder.book(id)).code);
       }
       return codes;
     });
     await journey(browser, 'reception taps twice and five times', async (app) => {
       const { page } = app;
-      await signInTapping(app, 'reception@demo.kw', 5);
+      await signInTapping(app, own().reception!.email, 5);
       const [approveFirst, approveSecond, rejectFirst, rejectSecond] = pending;
 
       for (const [code, taps] of [
@@ -164,12 +150,7 @@ test.describe('double and five taps in a real browser, by touch', () => {
       ] as const) {
         const approvals = app.countRequests('PATCH', /\/approve$/);
         const completions = app.countRequests('PATCH', /\/complete$/);
-        await app.tapsAt(
-          app
-            .card(code ?? '', app.button(app.t('approve')))
-            .getByRole('button', { name: app.t('approve'), exact: true }),
-          taps,
-        );
+        await app.tapsAt(app.cardButton(code ?? '', app.t('approve')), taps);
         // Once approved, Complete is drawn where Approve was: it must not be pressed.
         await expect.poll(() => approvals.count()).toBe(1);
         await pause(app);
@@ -182,12 +163,7 @@ test.describe('double and five taps in a real browser, by touch', () => {
         [rejectSecond, 5],
       ] as const) {
         const rejections = app.countRequests('PATCH', /\/reject$/);
-        await app.tapsAt(
-          app
-            .card(code ?? '', app.button(app.t('reject')))
-            .getByRole('button', { name: app.t('reject'), exact: true }),
-          taps,
-        );
+        await app.tapsAt(app.cardButton(code ?? '', app.t('reject')), taps);
         // The later taps land on the dialog that opened, or its backdrop: it stays, unconfirmed.
         await pause(app);
         await expect(dialog).toBeVisible();

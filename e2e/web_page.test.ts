@@ -9,12 +9,11 @@ import { type Browser, expect, type Page, type Route, test } from '@playwright/t
 import { AppPage } from './app_page';
 import { screenshotDir } from './inspection';
 import { journeyRun, refuseNotifications } from './journey_run';
-import { demoPassword } from './run_settings';
 
 test.describe.configure({ mode: 'serial' });
 
 // The secrets watch of this file's journeys, judged with every other file's by recorded.test.ts.
-const { watch } = journeyRun('web_page');
+const { watch, own } = journeyRun('web_page');
 
 async function inFreshContext(
   browser: Browser,
@@ -115,7 +114,7 @@ test('Back closes the date picker, then the sheet, then a dialog; with nothing o
     const app = new AppPage(page, watch);
     await app.open();
     await app.switchLanguage();
-    await app.signIn('patient@demo.kw', demoPassword);
+    await app.signInAs(own().patient);
     const tabs = page.getByRole('tablist');
     const sheetOpen = page.getByText(app.t('pick_slot'), { exact: true });
 
@@ -180,8 +179,7 @@ test('in Arabic on a 360-point phone, long notifications show whole and every co
       const app = new AppPage(page, watch);
       await app.open();
       expect(app.language).toBe('ar');
-      await app.signIn('patient@demo.kw', demoPassword);
-      await app.openTab('notifications');
+      await app.signInAs(own().patient, 'notifications');
       const last = notifications[notifications.length - 1]!;
       await expect(page.getByText(/يمكنك الدفع الآن/).first()).toBeVisible();
 

@@ -2,6 +2,7 @@ import type { Role } from '../http/context';
 import type { Db } from './db';
 import { refreshDoctorSearchText } from './doctor_search';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import type { NotificationText } from '../rules/notify';
 
 /** The accounts a newcomer signs in with; all share the demo password. */
 export const demoAccounts: readonly {
@@ -36,6 +37,15 @@ export const demoAccounts: readonly {
     fullName: 'Bader Al-Shammari',
   },
 ];
+
+/** The first notification of every account that can sign in. */
+export const welcomeNotification: NotificationText = {
+  title: { ar: 'مرحباً بك في فالتورا', en: 'Welcome to Valtora' },
+  body: {
+    ar: 'حسابك جاهز. يمكنك تغيير اللغة في أي وقت من شريط العنوان.',
+    en: 'Your account is ready. You can switch the language at any time from the title bar.',
+  },
+};
 
 const specialties = {
   cardiology: ['Cardiology', 'أمراض القلب'],
@@ -336,12 +346,10 @@ export async function seedDemoData(db: Db, password: string, now = Date.now()): 
 
     const welcome = db.prepare(
       `INSERT INTO notifications (user_id, title_ar, title_en, body_ar, body_en, created_at)
-       SELECT id, 'مرحباً بك في فالتورا', 'Welcome to Valtora',
-              'حسابك جاهز. يمكنك تغيير اللغة في أي وقت من شريط العنوان.',
-              'Your account is ready. You can switch the language at any time from the title bar.', ?
-       FROM users WHERE password_hash IS NOT NULL`,
+       SELECT id, ?, ?, ?, ?, ? FROM users WHERE password_hash IS NOT NULL`,
     );
-    welcome.run(now);
+    const { title, body } = welcomeNotification;
+    welcome.run(title.ar, title.en, body.ar, body.en, now);
   }).immediate();
   return true;
 }
