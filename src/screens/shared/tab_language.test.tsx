@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -70,8 +70,29 @@ function directionOf(tab: string): unknown {
   return undefined;
 }
 
+// Idle moments come only when a test gives them, so that a pause of a loaded machine
+// (a store's write taking a while) is not taken for one.
+const idle: IdleRequestCallback[] = [];
+const ownIdle = globalThis.requestIdleCallback;
+const idleDeadline: IdleDeadline = { didTimeout: false, timeRemaining: () => 50 };
+
+async function idleMoments() {
+  await act(async () => {
+    while (idle.length > 0) idle.shift()?.(idleDeadline);
+  });
+}
+
 beforeEach(() => {
   drawn.length = 0;
+  idle.length = 0;
+  globalThis.requestIdleCallback = (run) => idle.push(run);
+});
+
+afterEach(async () => {
+  // What a test left waiting runs while its screens are still drawn, so the next test's
+  // switch starts with nothing held back.
+  await idleMoments();
+  globalThis.requestIdleCallback = ownIdle;
 });
 
 describe('a language switch with tab screens', () => {
@@ -85,7 +106,8 @@ describe('a language switch with tab screens', () => {
     expect(directionOf('orders')).toBe('ltr');
     expect(drawn).toEqual(['orders']);
 
-    await waitFor(() => expect(text('wallet')).toBe('Wallet'));
+    await idleMoments();
+    expect(text('wallet')).toBe('Wallet');
     expect(directionOf('wallet')).toBe('ltr');
   });
 
@@ -101,7 +123,8 @@ describe('a language switch with tab screens', () => {
     await act(() => states.locale.toggle());
     fireEvent.press(screen.getByTestId('show-orders'));
     expect([text('orders'), directionOf('orders')]).toEqual(['الطلبات', 'rtl']);
-    await waitFor(() => expect(text('wallet')).toBe('المحفظة'));
+    await idleMoments();
+    expect(text('wallet')).toBe('المحفظة');
   });
 
   test('a switch inside a tab screen switches the whole app and is remembered', async () => {
@@ -110,13 +133,15 @@ describe('a language switch with tab screens', () => {
     expect(states.locale.locale).toBe('en');
     expect(text('orders')).toBe('Orders');
     expect(await settings.read('locale')).toBe('en');
-    await waitFor(() => expect(text('wallet')).toBe('Wallet'));
+    await idleMoments();
+    expect(text('wallet')).toBe('Wallet');
   });
 
   test('a tab change draws no screen again whose language is unchanged', async () => {
     const { states } = renderWithApp(<Tabs />);
     await act(() => states.locale.toggle());
-    await waitFor(() => expect(text('wallet')).toBe('Wallet'));
+    await idleMoments();
+    expect(text('wallet')).toBe('Wallet');
     drawn.length = 0;
     fireEvent.press(screen.getByTestId('show-wallet'));
     fireEvent.press(screen.getByTestId('show-orders'));
