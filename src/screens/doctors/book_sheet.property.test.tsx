@@ -4,6 +4,7 @@ import { renderWithApp } from '../../testing/test_utils';
 import { asList, member, type JsonValue } from '../../service/json/json';
 import { recordedTransport, toJsonValue } from '../../testing/recorded_transport';
 import { BookSheet } from './book_sheet';
+import { afterNextPaint } from '../list/loads';
 import {
   drawAnswers,
   envelope,
@@ -60,6 +61,8 @@ describe('the booking sheet', () => {
               .UNSAFE_getAllByProps({ mode: 'single' })
               .find((node) => typeof node.props.onConfirm === 'function');
             fireEvent(picker, 'confirm', { date: new Date() });
+            // The day's slots are asked for once the closed picker has been painted.
+            await afterNextPaint();
             await transport.settle();
           });
         },

@@ -12,6 +12,7 @@ import { BookSheet } from './book_sheet';
 import { isoInOffset } from '../../testing/time_zone_test_support';
 import { readDoctor } from '../../service/records/doctor';
 import { forgetTaps } from '../../kit/tap_guard';
+import { afterNextPaint } from '../list/loads';
 
 let mockUses24h: boolean | null = null;
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: mockUses24h }] }));
@@ -48,6 +49,8 @@ async function pickDay(typed: string) {
   if (input === undefined) throw new Error('the date picker has no input');
   await act(async () => fireEvent.changeText(input, typed));
   await act(async () => fireEvent.press(screen.getByText('Save')));
+  // The day's slots are asked for once the closed picker has been painted.
+  await act(afterNextPaint);
 }
 
 function slotDates(transport: RecordedTransport): string[] {
@@ -130,6 +133,7 @@ describe("a finger's second tap at once, on the picker or on what its closing un
     await act(async () =>
       fireEvent.press(screen.getByTestId(testID), { nativeEvent: { pageX: 200, pageY: 500 } }),
     );
+    await act(afterNextPaint);
   };
   const day = 'react-native-paper-dates-day-2025-2-20';
   // The picker draws its month once its sizer knows its size, as it does on a screen.

@@ -17,7 +17,9 @@ import type { JsonValue } from '../../service/json/json';
 import { readSlot, type DoctorView, type SlotView } from '../../service/records/doctor';
 import { useAppLocale } from '../../state/app_state';
 import { BottomSheet } from '../shared/bottom_sheet';
+import { afterNextPaint } from '../list/loads';
 import { RowBoundary, UnreadableRow } from '../shared/screen_states';
+import { useMounted } from '../shared/use_mounted';
 import { useBookSheet, type VisitType } from './use_book_sheet';
 import { space } from '../../kit/spacing';
 
@@ -52,6 +54,7 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
   const [visitType, setVisitType] = useState<VisitType>('online');
   const [tomorrow] = useState(() => calendarDayAfter(new Date(), 1));
   const [pickerOpen, setPickerOpen] = useState(false);
+  const mounted = useMounted();
   // In the browser, Back closes the picker first, then the sheet.
   useBackCloses(pickerOpen, () => setPickerOpen(false));
   // The clock setting is read when the first slot is labelled, not as the sheet opens: reading
@@ -123,7 +126,12 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
           onConfirm={({ date: picked }) => {
             setPickerOpen(false);
             if (picked === undefined) return;
-            void loadSlots(calendarDayAfter(picked, 0));
+            // The picker closes in the drawing that answers Save; the day's slots are asked for
+            // once that has been painted, so the tap does not wait for the slots to be redrawn.
+            const day = calendarDayAfter(picked, 0);
+            void afterNextPaint().then(() => {
+              if (mounted.current) void loadSlots(day);
+            });
           }}
         />
       }
