@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import {
 import { AppointmentCard, partyName } from './appointment_card';
 import { keyById, ListArea, useListState } from '../list/list_screen';
 import { useLoads, type KeyedLoad } from '../list/loads';
+import { useRowReading, useRowSource, type RowSource } from '../list/row_source';
 import { useActions } from '../shared/use_action';
 import { usePayment } from '../shared/use_payment';
 import { UnreadableRow } from '../shared/screen_states';
@@ -88,23 +89,23 @@ export function AppointmentsScreen() {
     [act, addToCalendar, pay],
   );
 
+  // What is under way is read by each card for itself: a tap on one card's action redraws that
+  // card, not the list and every card in its window.
+  const underWay = useRowSource<UnderWay>(
+    useMemo(() => ({ paying, running, adding }), [paying, running, adding]),
+  );
   const renderRow = useCallback(
-    (record: JsonValue) => {
-      const appointment = readAppointment(record);
-      if (appointment === null) return <UnreadableRow />;
-      return (
-        <AppointmentCard
-          appointment={appointment}
-          flags={{ clinician, patient }}
-          onAction={onAction}
-          paying={paying(appointment.id)}
-          acting={(action) => running(appointmentKey(appointment.id), action)}
-          upcoming={startsAfter(appointment, Date.now())}
-          adding={adding(appointment)}
-        />
-      );
-    },
-    [clinician, patient, onAction, paying, running, adding],
+    (record: JsonValue) => (
+      <AppointmentRow
+        record={record}
+        clinician={clinician}
+        patient={patient}
+        onAction={onAction}
+        underWay={underWay}
+        upcoming={upcoming}
+      />
+    ),
+    [clinician, patient, onAction, underWay],
   );
 
   return (
@@ -123,6 +124,62 @@ export function AppointmentsScreen() {
       )}
       {calendarDialog}
     </View>
+  );
+}
+
+interface UnderWay {
+  paying: (id: JsonValue) => boolean;
+  running: (key: string, as?: string) => boolean;
+  adding: (appointment: AppointmentView) => boolean;
+}
+
+const upcoming = (appointment: AppointmentView) => startsAfter(appointment, Date.now());
+
+const statusActions: readonly StatusAction[] = ['approve', 'reject', 'complete', 'cancel'];
+
+/** What is under way for one appointment, as a text: "pay", "calendar" and its status actions. */
+function underWayText(underWay: UnderWay, appointment: AppointmentView): string {
+  const key = appointmentKey(appointment.id);
+  return [
+    ...(underWay.paying(appointment.id) ? ['pay'] : []),
+    ...(underWay.adding(appointment) ? ['calendar'] : []),
+    ...statusActions.filter((action) => underWay.running(key, action)),
+  ].join(' ');
+}
+
+function AppointmentRow({
+  record,
+  clinician,
+  patient,
+  onAction,
+  underWay,
+  upcoming,
+}: {
+  record: JsonValue;
+  clinician: boolean;
+  patient: boolean;
+  onAction: (appointment: AppointmentView, action: AppointmentAction) => void;
+  underWay: RowSource<UnderWay>;
+  /** Whether the visit is still to come, at the moment the card is drawn. */
+  upcoming: (appointment: AppointmentView) => boolean;
+}) {
+  const appointment = useMemo(() => readAppointment(record), [record]);
+  const shown = useRowReading(underWay, (value) =>
+    appointment === null ? '' : underWayText(value, appointment),
+  );
+  const flags = useMemo(() => ({ clinician, patient }), [clinician, patient]);
+  if (appointment === null) return <UnreadableRow />;
+  const busy = shown.split(' ');
+  return (
+    <AppointmentCard
+      appointment={appointment}
+      flags={flags}
+      onAction={onAction}
+      paying={busy.includes('pay')}
+      acting={(action) => busy.includes(action)}
+      upcoming={upcoming(appointment)}
+      adding={busy.includes('calendar')}
+    />
   );
 }
 
