@@ -223,10 +223,12 @@ test.describe('a phone in a real browser', () => {
 
       await app.openTab('profile');
       await expect(doctors).toHaveAttribute('aria-hidden', 'true');
-      expect(
-        await doctors.evaluate((e) => (e as HTMLElement).inert),
-        'the hidden screen is inert',
-      ).toBe(true);
+      // It becomes inert in the task after the frame that hides it.
+      await expect
+        .poll(() => doctors.evaluate((e) => (e as HTMLElement).inert), {
+          message: 'the hidden screen is inert',
+        })
+        .toBe(true);
       await expect(page.getByTestId('tab-screen-profile')).not.toHaveAttribute(
         'aria-hidden',
         'true',

@@ -141,7 +141,7 @@ const TabButton = memo(function TabButton({
       accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
       accessibilityState={{ selected: focused }}
       aria-selected={focused}
-      style={styles.item}
+      style={[styles.item, noTextSelection]}
     >
       <View pointerEvents="none" style={styles.content}>
         <View style={styles.iconContainer}>
@@ -153,11 +153,7 @@ const TabButton = memo(function TabButton({
               color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
             />
           </View>
-          <View style={[styles.badge, { end: badge === undefined ? 0 : -2 * badge.length }]}>
-            <Badge visible={badge !== undefined} size={16}>
-              {badge}
-            </Badge>
-          </View>
+          <TabBadge badge={badge} />
         </View>
         <View style={styles.labelRow}>
           {labelShown && (
@@ -177,6 +173,24 @@ const TabButton = memo(function TabButton({
     </Pressable>
   );
 });
+
+/** The unread count on a tab's icon: drawn again only when it changes, not when the tab is chosen. */
+const TabBadge = memo(function TabBadge({ badge }: { badge: string | undefined }) {
+  return (
+    <View style={[styles.badge, { end: badge === undefined ? 0 : -2 * badge.length }]}>
+      <Badge visible={badge !== undefined} size={16}>
+        {badge}
+      </Badge>
+    </View>
+  );
+});
+
+/**
+ * A browser-only style: a tap on a tab places no text caret or selection in
+ * its label (the browser's selection work cost the tap about 10 ms at 4× slower CPU).
+ */
+const noTextSelection =
+  Platform.OS === 'web' ? ({ userSelect: 'none' } as unknown as ViewStyle) : undefined;
 
 const pillGrowMs = 150;
 /** A browser-only style: react-native-web's CSS keyframes. */

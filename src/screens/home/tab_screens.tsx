@@ -42,12 +42,28 @@ const TabPane = Platform.OS === 'web' ? memo(WebTabPane) : memo(NativeTabPane);
  * `inert` as well (out of the focus order, no pointer, hidden from assistive
  * technology, descendants included). Toggling the toolkit's pointer-events
  * classes instead would restyle every element of both screens.
+ *
+ * Making a screen inert restyles every element in it, so a pane that is
+ * hidden becomes inert only in the task after the frame that hides it: until
+ * then the shown pane covers it and takes every pointer, and it is already
+ * hidden from screen readers. The pane shown is freed at once, so it takes the
+ * very next tap.
  */
 function WebTabPane({ Screen, visible, testID }: TabPaneProps) {
   const pane = useRef<View>(null);
+  const drawnBefore = useRef(false);
   useLayoutEffect(() => {
     const node = pane.current as unknown as HTMLElement | null;
-    if (node !== null) node.inert = !visible;
+    const first = !drawnBefore.current;
+    drawnBefore.current = true;
+    if (node === null) return undefined;
+    if (visible || first) {
+      node.inert = !visible;
+      return undefined;
+    }
+    return afterPaint(() => {
+      node.inert = true;
+    });
   }, [visible]);
   return (
     <View
@@ -59,6 +75,29 @@ function WebTabPane({ Screen, visible, testID }: TabPaneProps) {
       <Screen />
     </View>
   );
+}
+
+/** Runs `run` in a task after the next frame (or a moment later where no frame comes); returns its cancel. */
+function afterPaint(run: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    run();
+  };
+  // A page in the background draws no frames.
+  const fallback = setTimeout(once, 200);
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(once, 0);
+  });
+  return () => {
+    done = true;
+    clearTimeout(fallback);
+    cancelAnimationFrame(frame);
+    if (task !== undefined) clearTimeout(task);
+  };
 }
 
 /**
