@@ -142,6 +142,7 @@ const TabButton = memo(function TabButton({
       accessibilityState={{ selected: focused }}
       aria-selected={focused}
       style={[styles.item, noTextSelection]}
+      {...keepFocusOnTap}
     >
       <View pointerEvents="none" style={styles.content}>
         <View style={styles.iconContainer}>
@@ -191,6 +192,23 @@ const TabBadge = memo(function TabBadge({ badge }: { badge: string | undefined }
  */
 const noTextSelection =
   Platform.OS === 'web' ? ({ userSelect: 'none' } as unknown as ViewStyle) : undefined;
+
+/**
+ * In a browser a tap on a tab moves no keyboard focus onto it: each focus change
+ * draws a control again (its focused state) within the tap's task. What had the
+ * focus (a field with the keyboard up, a control in the screen left) still lets
+ * it go; the Tab key still reaches every tab.
+ */
+const keepFocusOnTap =
+  Platform.OS === 'web'
+    ? ({
+        onMouseDown: (event: { preventDefault: () => void }) => {
+          event.preventDefault();
+          const focused = document.activeElement;
+          if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+        },
+      } as object)
+    : {};
 
 const pillGrowMs = 150;
 /** A browser-only style: react-native-web's CSS keyframes. */

@@ -21,8 +21,35 @@ export function TabScreens({ screens, shown }: { screens: TabScreen[]; shown: st
       {screens.map(({ key, Screen }) => (
         <TabPane key={key} Screen={Screen} visible={key === shown} testID={`tab-screen-${key}`} />
       ))}
+      {Platform.OS === 'web' && <SwitchShield shown={shown} />}
     </View>
   );
+}
+
+/**
+ * In a browser, over every pane from a tab change until the panes' inertness
+ * has followed it (the task after the frame that shows the new screen): a touch
+ * in that moment reaches neither screen, where it could otherwise act on the
+ * one just hidden. Shown and hidden directly, so that it costs the tap no drawing.
+ */
+function SwitchShield({ shown }: { shown: string }) {
+  const shield = useRef<View>(null);
+  const drawnBefore = useRef(false);
+  useLayoutEffect(() => {
+    const node = shield.current as unknown as HTMLElement | null;
+    const first = !drawnBefore.current;
+    drawnBefore.current = true;
+    if (node === null || first) return undefined;
+    node.style.display = 'flex';
+    const cancel = afterPaint(() => {
+      node.style.display = 'none';
+    });
+    return () => {
+      cancel();
+      node.style.display = 'none';
+    };
+  }, [shown]);
+  return <View ref={shield} style={styles.shield} aria-hidden testID="tab-switch-shield" />;
 }
 
 interface TabPaneProps {
@@ -43,11 +70,10 @@ const TabPane = Platform.OS === 'web' ? memo(WebTabPane) : memo(NativeTabPane);
  * technology, descendants included). Toggling the toolkit's pointer-events
  * classes instead would restyle every element of both screens.
  *
- * Making a screen inert restyles every element in it, so a pane that is
- * hidden becomes inert only in the task after the frame that hides it: until
- * then the shown pane covers it and takes every pointer, and it is already
- * hidden from screen readers. The pane shown is freed at once, so it takes the
- * very next tap.
+ * Making a screen inert, or no longer inert, restyles every element in it, so
+ * after a tab change both panes follow only in the task after the frame that
+ * shows the new screen (a shield over the panes takes the touches meanwhile);
+ * the screen hidden is hidden from screen readers at once.
  */
 function WebTabPane({ Screen, visible, testID }: TabPaneProps) {
   const pane = useRef<View>(null);
@@ -57,12 +83,12 @@ function WebTabPane({ Screen, visible, testID }: TabPaneProps) {
     const first = !drawnBefore.current;
     drawnBefore.current = true;
     if (node === null) return undefined;
-    if (visible || first) {
+    if (first) {
       node.inert = !visible;
       return undefined;
     }
     return afterPaint(() => {
-      node.inert = true;
+      node.inert = !visible;
     });
   }, [visible]);
   return (
@@ -132,6 +158,7 @@ const farAway = 9999;
 const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   pane: { ...StyleSheet.absoluteFill },
+  shield: { ...StyleSheet.absoluteFill, zIndex: 2, display: 'none' },
   above: { zIndex: 1 },
   hidden: { opacity: 0 },
   content: { flex: 1 },
