@@ -12,7 +12,7 @@ import { screenBackground } from '../kit/colors';
 import { ConfigProblemScreen } from './config_problem_screen';
 import { Gate } from './gate';
 import { setLayoutRtl } from '../kit/layout_direction';
-import { buildTheme } from '../kit/theme';
+import { buildTheme, type AppTheme } from '../kit/theme';
 import { ToastProvider } from '../kit/toast';
 
 export const appTitle = 'Valtora MC';
@@ -47,6 +47,18 @@ function Root() {
   );
 }
 
+// One theme per direction: a switch back gives the screens the theme they were drawn in before,
+// so what a switch left behind (a hidden tab, a row out of view) is not drawn again for it.
+const themes = new Map<boolean, AppTheme>();
+function themeFor(rtl: boolean): AppTheme {
+  let theme = themes.get(rtl);
+  if (theme === undefined) {
+    theme = buildTheme(rtl);
+    themes.set(rtl, theme);
+  }
+  return theme;
+}
+
 /**
  * Everything around the screens, rebuilt whenever the language changes: the
  * service client's language, the direction, the theme and the message bar.
@@ -60,7 +72,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const rtl = locale === 'ar';
   const dir = rtl ? 'rtl' : 'ltr';
   setLayoutRtl(rtl);
-  const theme = buildTheme(rtl);
+  const theme = themeFor(rtl);
 
   useLayoutEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -71,7 +83,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
   }, [dir, locale]);
 
   // react-native-web takes `dir` (it drives start/end); Yoga takes style.direction.
-  const directionProps = { dir } as ViewProps;
+  const directionProps = { dir, lang: locale } as ViewProps;
   return (
     <View style={[styles.root, { direction: dir }]} {...directionProps}>
       <SafeAreaProvider initialMetrics={startMetrics()}>

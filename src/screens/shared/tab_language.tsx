@@ -45,7 +45,8 @@ class HeldStates extends AppStates {
 // nothing below it draws again for a language it already shows.
 const heldByLocale = new WeakMap<AppLocale, Map<string, HeldStates>>();
 
-function heldStates(app: AppLocale, auth: AuthState, language: string): HeldStates {
+/** The app's states with the language held at `language` (the same object for the same pair). */
+export function heldStates(app: AppLocale, auth: AuthState, language: string): AppStates {
   let byLanguage = heldByLocale.get(app);
   if (byLanguage === undefined) {
     byLanguage = new Map();
@@ -143,7 +144,9 @@ const Direction = memo(function Direction({
   children: ReactNode;
 }) {
   const dir = rtl ? 'rtl' : 'ltr';
-  const directionProps = { dir } as ViewProps;
+  // The language as well (the app's two: Arabic is the right-to-left one): the browser shapes and
+  // lays out text by it, so the page's own language changing lays out nothing in this screen.
+  const directionProps = { dir, lang: rtl ? 'ar' : 'en' } as ViewProps;
   return (
     <View style={rtl ? styles.rtl : styles.ltr} {...directionProps}>
       {children}
