@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList, RefreshControl, type ViewToken } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useAppLocale } from '../../state/app_state';
 import { renderWithApp } from '../../testing/test_utils';
 import { member, textForm, type JsonValue } from '../../service/json/json';
 import { recordedTransport } from '../../testing/recorded_transport';
@@ -179,6 +180,81 @@ describe('the list area', () => {
     fireEvent.press(screen.getByTestId('redraw'));
     expect(await screen.findByText('redraw 2')).toBeOnTheScreen();
     expect(built).toEqual(['row 1', 'row 2', 'row 3']);
+  });
+
+  describe('a language switch', () => {
+    const drawnRows: string[] = [];
+    /** A row that reads the language itself, as the cards do, and counts its drawings. */
+    function PayRow({ name }: { name: string }) {
+      const { t } = useAppLocale();
+      drawnRows.push(name);
+      return <Text>{`${name}: ${t('pay')}`}</Text>;
+    }
+    const payRow = (item: JsonValue) => <PayRow name={textForm(member(item, 'name'))} />;
+    function PayList() {
+      const list = useListState(things);
+      return <ListArea state={list} renderRow={payRow} keyOf={keyById} testID="things" />;
+    }
+    /** What the list reports once it has laid its rows out and while it scrolls. */
+    function inView(...indices: number[]) {
+      const report = screen.UNSAFE_getByType(FlatList).props.onViewableItemsChanged as (info: {
+        viewableItems: ViewToken[];
+        changed: ViewToken[];
+      }) => void;
+      act(() =>
+        report({
+          viewableItems: indices.map((index) => ({ index, item: null, key: '', isViewable: true })),
+          changed: [],
+        }),
+      );
+    }
+    const texts = () => screen.getAllByText(/^row \d: /).map((el) => String(el.props.children));
+
+    beforeEach(() => {
+      drawnRows.length = 0;
+    });
+
+    test('draws again at once only the rows in view; the others follow in an idle moment', async () => {
+      const transport = recordedTransport();
+      transport.on('GET', path, listed('row 0', 'row 1', 'row 2', 'row 3'));
+      const { states } = renderWithApp(<PayList />, { transport });
+      await screen.findByText('row 3: ادفع');
+      inView(0, 1);
+      drawnRows.length = 0;
+
+      await act(() => states.locale.toggle());
+      expect(texts()).toEqual(['row 0: Pay', 'row 1: Pay', 'row 2: ادفع', 'row 3: ادفع']);
+      expect(drawnRows).toEqual(['row 0', 'row 1']);
+
+      await waitFor(() =>
+        expect(texts()).toEqual(['row 0: Pay', 'row 1: Pay', 'row 2: Pay', 'row 3: Pay']),
+      );
+      expect(drawnRows.sort()).toEqual(['row 0', 'row 1', 'row 2', 'row 3']);
+    });
+
+    test('a row left behind is in the new language in the very drawing that brings it into view', async () => {
+      const transport = recordedTransport();
+      transport.on('GET', path, listed('row 0', 'row 1', 'row 2'));
+      const { states } = renderWithApp(<PayList />, { transport });
+      await screen.findByText('row 2: ادفع');
+      inView(0);
+      await act(() => states.locale.toggle());
+      inView(1, 2);
+      expect(texts()).toEqual(['row 0: Pay', 'row 1: Pay', 'row 2: Pay']);
+      // Switched back before an idle moment: nothing stays in English.
+      await act(() => states.locale.toggle());
+      expect(texts().slice(1)).toEqual(['row 1: ادفع', 'row 2: ادفع']);
+      await waitFor(() => expect(texts()[0]).toBe('row 0: ادفع'));
+    });
+
+    test('before the list has laid its rows out, every row switches at once', async () => {
+      const transport = recordedTransport();
+      transport.on('GET', path, listed('row 0', 'row 1'));
+      const { states } = renderWithApp(<PayList />, { transport });
+      await screen.findByText('row 1: ادفع');
+      await act(() => states.locale.toggle());
+      expect(texts()).toEqual(['row 0: Pay', 'row 1: Pay']);
+    });
   });
 
   describe('a long answer read in pieces', () => {

@@ -8,6 +8,7 @@ import { idText } from '../../service/records/fields';
 import { useAppLocale } from '../../state/app_state';
 import { failureText, type Failure } from '../../state/failure_text';
 import { CellFrame } from './cell_frame';
+import { RowLanguage, RowsInView, RowsInViewProvider } from './row_language';
 import { afterNextPaint, useKeyedLoad, type KeyedLoad, type LoadRequest } from './loads';
 import { LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states';
 import { TabSpinner } from '../shared/tab_activity';
@@ -77,8 +78,7 @@ export const ListArea = memo(function ListArea({
   bottomInset = 0,
   testID,
 }: ListAreaProps) {
-  const locale = useAppLocale();
-  const { t } = locale;
+  const [rowsInView] = useState(() => new RowsInView());
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<JsonValue>) => (
       <ListCell renderRow={renderRow} item={item} index={index} />
@@ -91,8 +91,8 @@ export const ListArea = memo(function ListArea({
   const pull = <RefreshControl refreshing={false} onRefresh={state.refresh} />;
   if (state.failure !== null) {
     return (
-      <LoadFailure
-        message={failureText(locale, state.failure.error)}
+      <ListFailure
+        failure={state.failure}
         onRetry={state.refresh}
         testID={testID && `${testID}-failure`}
       />
@@ -101,32 +101,58 @@ export const ListArea = memo(function ListArea({
   return (
     <View style={styles.area} testID={testID}>
       <WebRefreshBar onRefresh={state.refresh} testID="list-refresh" />
-      <FlatList
-        data={state.items}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        CellRendererComponent={CellFrame}
-        refreshControl={pull}
-        // Rows are built a few at a time and kept only within a few screens'
-        // height of the view, so a list of thousands stays light while it scrolls.
-        windowSize={5}
-        maxToRenderPerBatch={3}
-        // A tap beside the rows, or a scroll, closes the on-screen keyboard (the doctors search);
-        // a tap on a row's button acts at once.
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={[
-          state.items.length === 0 ? styles.emptyContent : styles.content,
-          { paddingBottom: space.m + bottomInset },
-        ]}
-        ListEmptyComponent={<Text style={styles.empty}>{t('no_data')}</Text>}
-        ListFooterComponent={
-          state.partial ? <MoreRowsIndicator testID={testID && `${testID}-more`} /> : null
-        }
-      />
+      <RowsInViewProvider value={rowsInView}>
+        <FlatList
+          data={state.items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          CellRendererComponent={CellFrame}
+          refreshControl={pull}
+          // A language switch draws again at once only the rows in view (see RowLanguage).
+          onViewableItemsChanged={rowsInView.onViewableItemsChanged}
+          viewabilityConfig={rowsInView.viewabilityConfig}
+          // Rows are built a few at a time and kept only within a few screens'
+          // height of the view, so a list of thousands stays light while it scrolls.
+          windowSize={5}
+          maxToRenderPerBatch={3}
+          // A tap beside the rows, or a scroll, closes the on-screen keyboard (the doctors search);
+          // a tap on a row's button acts at once.
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={[
+            state.items.length === 0 ? styles.emptyContent : styles.content,
+            { paddingBottom: space.m + bottomInset },
+          ]}
+          ListEmptyComponent={NoRows}
+          ListFooterComponent={
+            state.partial ? <MoreRowsIndicator testID={testID && `${testID}-more`} /> : null
+          }
+        />
+      </RowsInViewProvider>
     </View>
   );
 });
+
+// The area reads no text itself: a language switch draws again its texts, not the list with its rows.
+function ListFailure({
+  failure,
+  onRetry,
+  testID,
+}: {
+  failure: Failure;
+  onRetry: () => void;
+  testID: string | undefined;
+}) {
+  const locale = useAppLocale();
+  return (
+    <LoadFailure message={failureText(locale, failure.error)} onRetry={onRetry} testID={testID} />
+  );
+}
+
+function NoRows() {
+  const { t } = useAppLocale();
+  return <Text style={styles.empty}>{t('no_data')}</Text>;
+}
 
 /**
  * The spinner below the first rows of a long answer, drawn from the frame after
@@ -169,9 +195,11 @@ const ListCell = memo(function ListCell({
   index,
 }: Pick<ListAreaProps, 'renderRow'> & { item: JsonValue; index: number }) {
   return (
-    <RowBoundary record={item}>
-      <Row renderRow={renderRow} item={item} index={index} />
-    </RowBoundary>
+    <RowLanguage index={index}>
+      <RowBoundary record={item}>
+        <Row renderRow={renderRow} item={item} index={index} />
+      </RowBoundary>
+    </RowLanguage>
   );
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,15 +13,34 @@ import { LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states
 import { useActions } from '../shared/use_action';
 import { useMounted } from '../shared/use_mounted';
 import { useLoads } from '../list/loads';
+import { RowLanguage, RowsInView, RowsInViewProvider } from '../list/row_language';
 import { TabSpinner } from '../shared/tab_activity';
 import { parsePayoutAmount, payoutBody, useWallet } from './use_wallet';
 import { TransactionCard, WalletCard } from './wallet_card';
 import { space } from '../../kit/spacing';
 
-const renderTransaction = ({ item }: ListRenderItemInfo<JsonValue>) => (
-  <RowBoundary record={item}>
-    <TransactionCard record={item} />
-  </RowBoundary>
+/**
+ * One transaction, not built again when the list draws its rows again (the
+ * screen drawn for a language switch): only its language follows, in view at once.
+ */
+const TransactionRow = memo(function TransactionRow({
+  item,
+  index,
+}: {
+  item: JsonValue;
+  index: number;
+}) {
+  return (
+    <RowLanguage index={index}>
+      <RowBoundary record={item}>
+        <TransactionCard record={item} />
+      </RowBoundary>
+    </RowLanguage>
+  );
+});
+
+const renderTransaction = ({ item, index }: ListRenderItemInfo<JsonValue>) => (
+  <TransactionRow item={item} index={index} />
 );
 
 /** The account's balance and transactions; doctors and pharmacy owners can also ask for a payout. */
@@ -35,6 +54,7 @@ export function WalletScreen() {
   const { run, running, tell } = useActions();
   const mounted = useMounted();
   const list = useRef<FlatList<JsonValue>>(null);
+  const [rowsInView] = useState(() => new RowsInView());
   // The payout row closes the wallet card at the top of the list: scrolled to the top, the row and
   // its button are above the on-screen keyboard.
   const showPayoutRow = useCallback(() => list.current?.scrollToOffset({ offset: 0 }), []);
@@ -76,18 +96,22 @@ export function WalletScreen() {
   return (
     <View style={styles.screen} testID="wallet">
       <WebRefreshBar onRefresh={wallet.refresh} testID="wallet-refresh" />
-      <FlatList
-        ref={list}
-        data={wallet.transactions}
-        keyExtractor={keyById}
-        renderItem={renderTransaction}
-        ListHeaderComponent={<WalletCard wallet={readWallet(wallet.wallet)} payout={payout} />}
-        ListEmptyComponent={<Text style={styles.empty}>{t('no_data')}</Text>}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={wallet.refresh} />}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-      />
+      <RowsInViewProvider value={rowsInView}>
+        <FlatList
+          ref={list}
+          data={wallet.transactions}
+          keyExtractor={keyById}
+          renderItem={renderTransaction}
+          ListHeaderComponent={<WalletCard wallet={readWallet(wallet.wallet)} payout={payout} />}
+          ListEmptyComponent={<Text style={styles.empty}>{t('no_data')}</Text>}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={wallet.refresh} />}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          onViewableItemsChanged={rowsInView.onViewableItemsChanged}
+          viewabilityConfig={rowsInView.viewabilityConfig}
+        />
+      </RowsInViewProvider>
     </View>
   );
 }
