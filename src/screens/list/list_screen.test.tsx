@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { FlatList, RefreshControl, type ViewToken } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -210,8 +210,26 @@ describe('the list area', () => {
     }
     const texts = () => screen.getAllByText(/^row \d: /).map((el) => String(el.props.children));
 
+    // Idle moments come only when a test gives them, so that a pause of a loaded machine
+    // during the switch is not taken for one.
+    const idle: IdleRequestCallback[] = [];
+    const ownIdle = globalThis.requestIdleCallback;
+    const idleDeadline: IdleDeadline = { didTimeout: false, timeRemaining: () => 50 };
+    async function idleMoments() {
+      await act(async () => {
+        while (idle.length > 0) idle.shift()?.(idleDeadline);
+      });
+    }
+
     beforeEach(() => {
       drawnRows.length = 0;
+      idle.length = 0;
+      globalThis.requestIdleCallback = (run) => idle.push(run);
+    });
+
+    afterEach(async () => {
+      await idleMoments();
+      globalThis.requestIdleCallback = ownIdle;
     });
 
     test('draws again at once only the rows in view; the others follow in an idle moment', async () => {
@@ -226,9 +244,8 @@ describe('the list area', () => {
       expect(texts()).toEqual(['row 0: Pay', 'row 1: Pay', 'row 2: ادفع', 'row 3: ادفع']);
       expect(drawnRows).toEqual(['row 0', 'row 1']);
 
-      await waitFor(() =>
-        expect(texts()).toEqual(['row 0: Pay', 'row 1: Pay', 'row 2: Pay', 'row 3: Pay']),
-      );
+      await idleMoments();
+      expect(texts()).toEqual(['row 0: Pay', 'row 1: Pay', 'row 2: Pay', 'row 3: Pay']);
       expect(drawnRows.sort()).toEqual(['row 0', 'row 1', 'row 2', 'row 3']);
     });
 
@@ -244,7 +261,8 @@ describe('the list area', () => {
       // Switched back before an idle moment: nothing stays in English.
       await act(() => states.locale.toggle());
       expect(texts().slice(1)).toEqual(['row 1: ادفع', 'row 2: ادفع']);
-      await waitFor(() => expect(texts()[0]).toBe('row 0: ادفع'));
+      await idleMoments();
+      expect(texts()[0]).toBe('row 0: ادفع');
     });
 
     test('before the list has laid its rows out, every row switches at once', async () => {
