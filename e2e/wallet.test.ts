@@ -58,7 +58,8 @@ test.describe('the wallet in a real browser', () => {
       await app.signInAs(own().patient, 'wallet');
       // The patient's card payment and the spending of each order, besides the fee of the visit.
       const count = 2 * paidOrders + 2;
-      await expect(page.getByTestId('transaction-amount')).toHaveCount(count);
+      const rows = page.getByTestId('transaction-amount');
+      await expect(rows.first()).toBeVisible();
       /** Which row holds the focus (-1: none), and whether it lies whole inside the list's scroll area. */
       const focused = () =>
         page.evaluate(() => {
@@ -85,9 +86,14 @@ test.describe('the wallet in a real browser', () => {
       // From the screen's own control, as a keyboard user comes to the list.
       await app.refreshButton().focus();
       for (let at = 0; at < count; at++) {
+        // The list draws its first rows, and further ones as it scrolls to the focused row.
+        await expect
+          .poll(() => rows.count(), { message: `row ${at + 1} drawn` })
+          .toBeGreaterThan(at);
         await page.keyboard.press('Tab');
         await expect.poll(focused, { message: `row ${at + 1}` }).toMatchObject({ at, shown: true });
       }
+      await expect(rows).toHaveCount(count);
       expect((await focused()).scrolled, 'the list scrolled to its last row').toBeGreaterThan(0);
     });
   });
