@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, type ViewToken } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppLocale } from '../../state/app_state';
+import { holdIdleMoments } from '../../testing/idle_moments';
 import { renderWithApp } from '../../testing/test_utils';
 import { member, textForm, type JsonValue } from '../../service/json/json';
 import { recordedTransport } from '../../testing/recorded_transport';
@@ -210,26 +211,10 @@ describe('the list area', () => {
     }
     const texts = () => screen.getAllByText(/^row \d: /).map((el) => String(el.props.children));
 
-    // Idle moments come only when a test gives them, so that a pause of a loaded machine
-    // during the switch is not taken for one.
-    const idle: IdleRequestCallback[] = [];
-    const ownIdle = globalThis.requestIdleCallback;
-    const idleDeadline: IdleDeadline = { didTimeout: false, timeRemaining: () => 50 };
-    async function idleMoments() {
-      await act(async () => {
-        while (idle.length > 0) idle.shift()?.(idleDeadline);
-      });
-    }
+    const idleMoments = holdIdleMoments();
 
     beforeEach(() => {
       drawnRows.length = 0;
-      idle.length = 0;
-      globalThis.requestIdleCallback = (run) => idle.push(run);
-    });
-
-    afterEach(async () => {
-      await idleMoments();
-      globalThis.requestIdleCallback = ownIdle;
     });
 
     test('draws again at once only the rows in view; the others follow in an idle moment', async () => {

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../kit/pressables';
 import { useAppLocale } from '../../state/app_state';
+import { holdIdleMoments } from '../../testing/idle_moments';
 import { renderWithApp } from '../../testing/test_utils';
 import { OwnTab, TabActivity, TabActivityProvider } from './tab_activity';
 
@@ -70,29 +71,11 @@ function directionOf(tab: string): unknown {
   return undefined;
 }
 
-// Idle moments come only when a test gives them, so that a pause of a loaded machine
-// (a store's write taking a while) is not taken for one.
-const idle: IdleRequestCallback[] = [];
-const ownIdle = globalThis.requestIdleCallback;
-const idleDeadline: IdleDeadline = { didTimeout: false, timeRemaining: () => 50 };
-
-async function idleMoments() {
-  await act(async () => {
-    while (idle.length > 0) idle.shift()?.(idleDeadline);
-  });
-}
+// Idle moments come only when a test gives them.
+const idleMoments = holdIdleMoments();
 
 beforeEach(() => {
   drawn.length = 0;
-  idle.length = 0;
-  globalThis.requestIdleCallback = (run) => idle.push(run);
-});
-
-afterEach(async () => {
-  // What a test left waiting runs while its screens are still drawn, so the next test's
-  // switch starts with nothing held back.
-  await idleMoments();
-  globalThis.requestIdleCallback = ownIdle;
 });
 
 describe('a language switch with tab screens', () => {
