@@ -2,6 +2,8 @@ import { memo, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { afterPaint } from '../list/loads';
+
 export interface TabScreen {
   key: string;
   /** The screen: a component without props that does not draw again for its parent. */
@@ -101,29 +103,6 @@ function WebTabPane({ Screen, visible, testID }: TabPaneProps) {
       <Screen />
     </View>
   );
-}
-
-/** Runs `run` in a task after the next frame (or a moment later where no frame comes); returns its cancel. */
-function afterPaint(run: () => void): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(fallback);
-    run();
-  };
-  // A page in the background draws no frames.
-  const fallback = setTimeout(once, 200);
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    task = setTimeout(once, 0);
-  });
-  return () => {
-    done = true;
-    clearTimeout(fallback);
-    cancelAnimationFrame(frame);
-    if (task !== undefined) clearTimeout(task);
-  };
 }
 
 /**
