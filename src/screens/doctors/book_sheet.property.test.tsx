@@ -4,7 +4,7 @@ import { renderWithApp } from '../../testing/test_utils';
 import { asList, member, type JsonValue } from '../../service/json/json';
 import { recordedTransport, toJsonValue } from '../../testing/recorded_transport';
 import { BookSheet } from './book_sheet';
-import { afterNextPaint } from '../list/loads';
+import { afterNextPaint } from '../../kit/after_paint';
 import {
   drawAnswers,
   envelope,

@@ -12,7 +12,7 @@ import { BookSheet } from './book_sheet';
 import { isoInOffset } from '../../testing/time_zone_test_support';
 import { readDoctor } from '../../service/records/doctor';
 import { forgetTaps } from '../../kit/tap_guard';
-import { afterNextPaint } from '../list/loads';
+import { afterNextPaint } from '../../kit/after_paint';
 
 let mockUses24h: boolean | null = null;
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: mockUses24h }] }));

@@ -17,7 +17,7 @@ import type { JsonValue } from '../../service/json/json';
 import { readSlot, type DoctorView, type SlotView } from '../../service/records/doctor';
 import { useAppLocale } from '../../state/app_state';
 import { BottomSheet } from '../shared/bottom_sheet';
-import { afterNextPaint } from '../list/loads';
+import { afterNextPaint } from '../../kit/after_paint';
 import { RowBoundary, UnreadableRow } from '../shared/screen_states';
 import { useMounted } from '../shared/use_mounted';
 import { useBookSheet, type VisitType } from './use_book_sheet';

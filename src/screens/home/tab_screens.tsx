@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { afterPaint } from '../list/loads';
+import { afterPaint } from '../../kit/after_paint';
 
 export interface TabScreen {
   key: string;

@@ -10,6 +10,7 @@ import {
 
 import { Api, type SentAhead } from '../../service/api';
 import { failureOf, type Failure } from '../../state/failure_text';
+import { afterNextPaint } from '../../kit/after_paint';
 import { useLatest } from '../../kit/use_latest';
 import { useMounted } from '../shared/use_mounted';
 import { useWhenTabShown } from '../shared/tab_activity';
@@ -209,38 +210,5 @@ export function useKeyedLoad<T>(
 function useReloadWhenShown(loads: Loads, key: LoadKey, reload: () => void): void {
   useWhenTabShown(key, () => {
     if (loads.isStale(key)) reload();
-  });
-}
-
-/**
- * Runs `run` once the browser has painted what is drawn now (the frame callback
- * comes before a paint, a task after it), or after a moment where no frames come
- * (a page in the background); returns its cancel.
- */
-export function afterPaint(run: () => void): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(fallback);
-    run();
-  };
-  const fallback = setTimeout(once, 200);
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    task = setTimeout(once, 0);
-  });
-  return () => {
-    done = true;
-    clearTimeout(fallback);
-    cancelAnimationFrame(frame);
-    if (task !== undefined) clearTimeout(task);
-  };
-}
-
-/** Settles once the browser has painted what is drawn now (see `afterPaint`). */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    afterPaint(resolve);
   });
 }

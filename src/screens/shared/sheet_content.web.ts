@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 
-import { afterNextPaint } from '../list/loads';
+import { afterNextPaint } from '../../kit/after_paint';
 
 /**
  * Whether a sheet that has just opened draws its content yet. In the browser the
