@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { Gate } from './gate';
 import { setLayoutRtl } from '../kit/layout_direction';
 import { buildTheme, type AppTheme } from '../kit/theme';
 import { ToastProvider } from '../kit/toast';
+import { afterPaint } from '../kit/after_paint';
 
 export const appTitle = 'Valtora MC';
 
@@ -74,18 +75,28 @@ export function AppFrame({ children }: { children: ReactNode }) {
   setLayoutRtl(rtl);
   const theme = themeFor(rtl);
 
+  const pageSet = useRef(false);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    // Modals and sheets render into <body>, outside the root view.
-    document.documentElement.dir = dir;
-    document.documentElement.lang = locale;
-    document.title = appTitle;
+    const apply = () => {
+      // Modals and sheets render into <body>, outside the root view.
+      document.documentElement.dir = dir;
+      document.documentElement.lang = locale;
+      document.title = appTitle;
+    };
+    if (!pageSet.current) {
+      pageSet.current = true;
+      apply();
+      return;
+    }
+    // A switch: flipping the page's direction or language restyles every element of the page,
+    // the hidden tab screens' too, so it follows once the switch has been painted; what is on
+    // view holds a direction of its own and switches at once.
+    return afterPaint(apply);
   }, [dir, locale]);
 
-  // react-native-web takes `dir` (it drives start/end); Yoga takes style.direction.
-  const directionProps = { dir, lang: locale } as ViewProps;
   return (
-    <View style={[styles.root, { direction: dir }]} {...directionProps}>
+    <View style={[styles.root, rootDirection(dir)]} {...rootDirectionProps(dir, locale)}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <ToastProvider>{children}</ToastProvider>
@@ -94,6 +105,22 @@ export function AppFrame({ children }: { children: ReactNode }) {
       </SafeAreaProvider>
     </View>
   );
+}
+
+/**
+ * On Android and iOS the root carries the direction (Yoga's). In a browser it
+ * carries none: react-native-web hands a view's direction down to every view
+ * and text below it, and React asks each of them again when it changes, even
+ * where a nearer region holds its own; the regions (the login, the title and
+ * navigation bars, each tab screen, each row, sheets, dialogs and messages)
+ * hold their own, and the page's direction is the document's.
+ */
+function rootDirection(dir: 'rtl' | 'ltr') {
+  return Platform.OS === 'web' ? null : { direction: dir };
+}
+
+function rootDirectionProps(dir: 'rtl' | 'ltr', locale: string): ViewProps {
+  return Platform.OS === 'web' ? {} : ({ dir, lang: locale } as ViewProps);
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,9 @@ import { BackHandler, Platform, StyleSheet, View, type ViewProps } from 'react-n
 import { Portal, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DirectionHolder } from './direction_holder';
 import { Button, Pressable } from './pressables';
+import type { AppTheme } from './theme';
 
 import { touchTargetContent } from './ui';
 import { useBackCloses } from './use_back_closes';
@@ -47,7 +49,7 @@ export function ConfirmDialog({
   destructive = true,
   testID = 'confirm',
 }: ConfirmDialogProps) {
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   const { top, bottom } = useSafeAreaInsets();
   const onKeepRef = useLatest(onKeep);
   // The browser's Back keeps, as Android's does.
@@ -74,7 +76,9 @@ export function ConfirmDialog({
   const dialogProps = { role: 'dialog', 'aria-modal': true, 'aria-label': title } as ViewProps;
   return (
     <Portal>
-      <View
+      {/* Portals are drawn beside the screens: the direction is the caller's own. */}
+      <DirectionHolder
+        rtl={theme.rtl}
         style={StyleSheet.absoluteFill}
         accessibilityViewIsModal
         accessibilityLiveRegion="polite"
@@ -129,7 +133,7 @@ export function ConfirmDialog({
             </View>
           </Surface>
         </View>
-      </View>
+      </DirectionHolder>
     </Portal>
   );
 }

@@ -7,11 +7,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DirectionHolder } from './direction_holder';
 import { useKeyboardFrame } from './keyboard';
+import type { AppTheme } from './theme';
 
 type ShowToast = (message: string) => void;
 
@@ -34,6 +36,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   const [clearance, setClearance] = useState(0);
   const [hostHeight, setHostHeight] = useState(0);
   const insets = useSafeAreaInsets();
+  const { rtl } = useTheme<AppTheme>();
   const keyboard = useKeyboardFrame();
   const webCover = useWebKeyboardCover();
   const show = useCallback<ShowToast>((message) => {
@@ -51,7 +54,9 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     <ToastContext.Provider value={value}>
       <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
       <Portal>
-        <View
+        {/* Drawn beside the screens: in the app's direction of its own. */}
+        <DirectionHolder
+          rtl={rtl}
           style={StyleSheet.absoluteFill}
           pointerEvents="box-none"
           onLayout={(event) => setHostHeight(event.nativeEvent.layout.height)}
@@ -68,7 +73,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
           >
             {shown?.message ?? ''}
           </Snackbar>
-        </View>
+        </DirectionHolder>
       </Portal>
     </ToastContext.Provider>
   );

@@ -5,6 +5,7 @@ import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { white } from '../../kit/colors';
+import { DirectionHolder } from '../../kit/direction_holder';
 import { AppbarAction } from '../../kit/guarded_controls';
 import { TitleBar } from '../../kit/surfaces';
 import { useToastClearance } from '../../kit/toast';
@@ -164,12 +165,16 @@ export function HomeScreen() {
   }));
   return (
     <View style={styles.screen}>
-      <TitleBar title={t(shownTab.labelKey)}>
-        {/* The title bar hands a bare Tooltip its own colour, which would replace the white. */}
-        <View>
-          <LanguageSwitch />
-        </View>
-      </TitleBar>
+      {/* The bars hold their own direction: a language switch flips them and the screen shown,
+          not the whole page (see the app's frame). */}
+      <DirectionHolder rtl={locale.isAr}>
+        <TitleBar title={t(shownTab.labelKey)}>
+          {/* The title bar hands a bare Tooltip its own colour, which would replace the white. */}
+          <View>
+            <LanguageSwitch />
+          </View>
+        </TitleBar>
+      </DirectionHolder>
       <LoadsProvider loads={loads}>
         <RemindersProvider reminders={reminders}>
           <TabActivityProvider activity={activity} shownTab={shownTab.labelKey}>
@@ -178,13 +183,15 @@ export function HomeScreen() {
                 screens={tabs.map((tab) => tabScreens[tab.labelKey])}
                 shown={shownTab.labelKey}
               />
-              <TabBar
-                tabs={barTabs}
-                selected={shownTab.labelKey}
-                onSelect={setTabIndex}
-                rtl={locale.isAr}
-                testID="home-tabs-bar"
-              />
+              <DirectionHolder rtl={locale.isAr}>
+                <TabBar
+                  tabs={barTabs}
+                  selected={shownTab.labelKey}
+                  onSelect={setTabIndex}
+                  rtl={locale.isAr}
+                  testID="home-tabs-bar"
+                />
+              </DirectionHolder>
             </View>
           </TabActivityProvider>
           <ReminderQuestion />

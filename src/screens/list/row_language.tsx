@@ -7,16 +7,10 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  View,
-  type ViewProps,
-  type ViewToken,
-  type ViewabilityConfig,
-} from 'react-native';
+import { Platform, StyleSheet, type ViewToken, type ViewabilityConfig } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
+import { DirectionHolder } from '../../kit/direction_holder';
 import type { AppTheme } from '../../kit/theme';
 import {
   AppStatesProvider,
@@ -134,29 +128,20 @@ export function RowLanguage({ index, children }: { index: number; children: Reac
     <AppStatesProvider states={drawn.states}>
       <ThemeProvider theme={drawn.theme}>
         {Platform.OS === 'web' ? (
-          <WebDirection rtl={drawn.theme.rtl}>{children}</WebDirection>
+          // In a browser the row's own direction as well: every view and text below
+          // react-native-web's direction draws again when it flips (their start and end styles
+          // are left and right classes chosen while drawing), and the browser restyles and lays
+          // out again what it holds. A row out of view keeps its direction, and so its drawing
+          // and its layout, until it follows. On Android and iOS the views take the screen's
+          // direction from the layout itself.
+          <DirectionHolder rtl={drawn.theme.rtl} style={styles.row}>
+            {children}
+          </DirectionHolder>
         ) : (
           children
         )}
       </ThemeProvider>
     </AppStatesProvider>
-  );
-}
-
-/**
- * In a browser the row's own direction as well: every view and text below
- * react-native-web's direction draws again when it flips (their start and end
- * styles are left and right classes chosen while drawing), and the browser lays
- * out again what it holds. A row out of view keeps its direction, and so its
- * drawing and its layout, until it follows. On Android and iOS the views take
- * the screen's direction from the layout itself.
- */
-function WebDirection({ rtl, children }: { rtl: boolean; children: ReactNode }) {
-  const directionProps = { dir: rtl ? 'rtl' : 'ltr', lang: rtl ? 'ar' : 'en' } as ViewProps;
-  return (
-    <View style={styles.row} {...directionProps}>
-      {children}
-    </View>
   );
 }
 

@@ -22,6 +22,7 @@ import { failureOf, failureText, type Failure } from '../../state/failure_text';
 import { languageSwitchLabel } from '../../state/translations';
 import { signInIdentifier } from '../shared/digits';
 import { useMounted } from '../shared/use_mounted';
+import { DirectionHolder } from '../../kit/direction_holder';
 import { space } from '../../kit/spacing';
 
 /**
@@ -39,74 +40,85 @@ export function LoginScreen({ onSignInStart }: { onSignInStart?: () => void }) {
   const column = useScrolledToEndWithKeyboard();
 
   return (
-    <SafeAreaView style={styles.safe}>
-      {/* The column ends above the on-screen keyboard (measured, so a window that already
-          shrank for it is left as it is) and scrolls; a tap outside the fields closes it. */}
-      <KeyboardAvoidingView style={styles.safe} behavior="padding" enabled={Platform.OS !== 'web'}>
-        <ScrollView
-          ref={column}
-          contentContainerStyle={styles.column}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+    // Its own direction: a language switch here restyles the login, not the whole page.
+    <DirectionHolder rtl={locale.isAr} style={styles.safe}>
+      <SafeAreaView style={styles.safe}>
+        {/* The column ends above the on-screen keyboard (measured, so a window that already
+            shrank for it is left as it is) and scrolls; a tap outside the fields closes it. */}
+        <KeyboardAvoidingView
+          style={styles.safe}
+          behavior="padding"
+          enabled={Platform.OS !== 'web'}
         >
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-          <Text style={styles.tagline}>{t('tagline')}</Text>
-          {auth.signOutKept && (
-            <Text style={styles.error} accessibilityRole="alert" testID="login-sign-out-kept">
-              {locale.t('sign_out_kept')}
-            </Text>
-          )}
-          <Field
-            label={t('email_or_mobile')}
-            accessibilityLabel={t('email_or_mobile')}
-            value={identifier}
-            onChangeText={setIdentifier}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            keyboardType="default"
-            textContentType="username"
-            // The keyboard's "next" moves on to the password and keeps the keyboard up.
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            testID="login-identifier"
-          />
-          <PasswordField ref={passwordField} value={password} onChangeText={setPassword} />
-          {error !== null && (
-            <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-              {failureText(locale, error.error)}
-            </Text>
-          )}
-          <FilledButton
-            onPress={() => void submit(identifier, password)}
-            disabled={busy}
-            style={busy ? styles.busyButton : undefined}
-            accessibilityLabel={t('login')}
-            accessibilityState={{ busy, disabled: busy }}
-            testID="login-submit"
+          <ScrollView
+            ref={column}
+            contentContainerStyle={styles.column}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
           >
-            {busy ? <ActivityIndicator size={20} color={white} testID="login-busy" /> : t('login')}
-          </FilledButton>
-          <Button
-            mode="text"
-            onPress={() => void locale.toggle()}
-            contentStyle={touchTargetContent}
-            testID="language-switch"
-          >
-            {languageSwitchLabel(locale)}
-          </Button>
-          {buildSettings.loginHint !== '' && (
-            <Text style={styles.hint}>{buildSettings.loginHint}</Text>
-          )}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+            <Text style={styles.tagline}>{t('tagline')}</Text>
+            {auth.signOutKept && (
+              <Text style={styles.error} accessibilityRole="alert" testID="login-sign-out-kept">
+                {locale.t('sign_out_kept')}
+              </Text>
+            )}
+            <Field
+              label={t('email_or_mobile')}
+              accessibilityLabel={t('email_or_mobile')}
+              value={identifier}
+              onChangeText={setIdentifier}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              keyboardType="default"
+              textContentType="username"
+              // The keyboard's "next" moves on to the password and keeps the keyboard up.
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+              testID="login-identifier"
+            />
+            <PasswordField ref={passwordField} value={password} onChangeText={setPassword} />
+            {error !== null && (
+              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                {failureText(locale, error.error)}
+              </Text>
+            )}
+            <FilledButton
+              onPress={() => void submit(identifier, password)}
+              disabled={busy}
+              style={busy ? styles.busyButton : undefined}
+              accessibilityLabel={t('login')}
+              accessibilityState={{ busy, disabled: busy }}
+              testID="login-submit"
+            >
+              {busy ? (
+                <ActivityIndicator size={20} color={white} testID="login-busy" />
+              ) : (
+                t('login')
+              )}
+            </FilledButton>
+            <Button
+              mode="text"
+              onPress={() => void locale.toggle()}
+              contentStyle={touchTargetContent}
+              testID="language-switch"
+            >
+              {languageSwitchLabel(locale)}
+            </Button>
+            {buildSettings.loginHint !== '' && (
+              <Text style={styles.hint}>{buildSettings.loginHint}</Text>
+            )}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </DirectionHolder>
   );
 }
 

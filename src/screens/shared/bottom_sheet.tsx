@@ -13,6 +13,8 @@ import {
 import { Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DirectionHolder } from '../../kit/direction_holder';
+import type { AppTheme } from '../../kit/theme';
 import { useBackCloses } from '../../kit/use_back_closes';
 import { Pressable } from '../../kit/pressables';
 import { useLatest } from '../../kit/use_latest';
@@ -49,7 +51,7 @@ export function BottomSheet({
   testID,
   children,
 }: BottomSheetProps) {
-  const theme = useTheme();
+  const theme = useTheme<AppTheme>();
   const locale = useAppLocale();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
@@ -64,7 +66,9 @@ export function BottomSheet({
 
   return (
     <Portal>
-      <View
+      {/* Portals are drawn beside the screens: the direction is the caller's own. */}
+      <DirectionHolder
+        rtl={theme.rtl}
         style={StyleSheet.absoluteFill}
         accessibilityViewIsModal
         onAccessibilityEscape={onDismiss}
@@ -136,7 +140,7 @@ export function BottomSheet({
             </Surface>
           </Animated.View>
         </KeyboardAvoidingView>
-      </View>
+      </DirectionHolder>
     </Portal>
   );
 }

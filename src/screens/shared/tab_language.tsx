@@ -1,7 +1,8 @@
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
+import { DirectionHolder } from '../../kit/direction_holder';
 import type { AppTheme } from '../../kit/theme';
 import { AppLocale } from '../../state/app_locale';
 import { AppStates, AppStatesProvider, useAppLocale, useAuthState } from '../../state/app_state';
@@ -129,32 +130,12 @@ export function TabLanguage({ shown, children }: { shown: boolean; children: Rea
   return (
     <AppStatesProvider states={heldStates(app, auth, drawn.language)}>
       <ThemeProvider theme={drawn.theme}>
-        <Direction rtl={drawn.theme.rtl}>{children}</Direction>
+        <DirectionHolder rtl={drawn.theme.rtl} style={styles.screen}>
+          {children}
+        </DirectionHolder>
       </ThemeProvider>
     </AppStatesProvider>
   );
 }
 
-/** The screen's own direction (start/end on the web, Yoga's direction on Android and iOS). */
-const Direction = memo(function Direction({
-  rtl,
-  children,
-}: {
-  rtl: boolean;
-  children: ReactNode;
-}) {
-  const dir = rtl ? 'rtl' : 'ltr';
-  // The language as well (the app's two: Arabic is the right-to-left one): the browser shapes and
-  // lays out text by it, so the page's own language changing lays out nothing in this screen.
-  const directionProps = { dir, lang: rtl ? 'ar' : 'en' } as ViewProps;
-  return (
-    <View style={rtl ? styles.rtl : styles.ltr} {...directionProps}>
-      {children}
-    </View>
-  );
-});
-
-const styles = StyleSheet.create({
-  rtl: { flex: 1, direction: 'rtl' },
-  ltr: { flex: 1, direction: 'ltr' },
-});
+const styles = StyleSheet.create({ screen: { flex: 1 } });
