@@ -12,7 +12,7 @@ import { screenBackground } from '../kit/colors';
 import { ConfigProblemScreen } from './config_problem_screen';
 import { Gate } from './gate';
 import { setLayoutRtl } from '../kit/layout_direction';
-import { buildTheme, type AppTheme } from '../kit/theme';
+import { themeFor } from '../kit/theme';
 import { ToastProvider } from '../kit/toast';
 import { afterPaint } from '../kit/after_paint';
 
@@ -48,18 +48,6 @@ function Root() {
   );
 }
 
-// One theme per direction: a switch back gives the screens the theme they were drawn in before,
-// so what a switch left behind (a hidden tab, a row out of view) is not drawn again for it.
-const themes = new Map<boolean, AppTheme>();
-function themeFor(rtl: boolean): AppTheme {
-  let theme = themes.get(rtl);
-  if (theme === undefined) {
-    theme = buildTheme(rtl);
-    themes.set(rtl, theme);
-  }
-  return theme;
-}
-
 /**
  * Everything around the screens, rebuilt whenever the language changes: the
  * service client's language, the direction, the theme and the message bar.
@@ -73,7 +61,10 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const rtl = locale === 'ar';
   const dir = rtl ? 'rtl' : 'ltr';
   setLayoutRtl(rtl);
-  const theme = themeFor(rtl);
+  // The toolkit's theme at the root stays the first one: a new one would make React ask every
+  // control of the page again, the hidden tab screens' too; the regions on view take the theme
+  // of their direction.
+  const [theme] = useState(() => themeFor(rtl));
 
   const pageSet = useRef(false);
   useLayoutEffect(() => {

@@ -85,3 +85,17 @@ export const themeStyles = {
   filledButton: { backgroundColor: navy, minHeight: 48, borderRadius: 10 },
   filledButtonContent: { minHeight: 48 },
 } as const;
+
+// One theme per direction: a switch back gives the screens the theme they were drawn in before,
+// so what a switch left behind (a hidden tab, a row out of view) is not drawn again for it.
+const themes = new Map<boolean, AppTheme>();
+
+/** The app's theme for a direction: the same value every time. */
+export function themeFor(rtl: boolean): AppTheme {
+  let theme = themes.get(rtl);
+  if (theme === undefined) {
+    theme = buildTheme(rtl);
+    themes.set(rtl, theme);
+  }
+  return theme;
+}

@@ -8,12 +8,12 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Portal, Snackbar, useTheme } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DirectionHolder } from './direction_holder';
 import { useKeyboardFrame } from './keyboard';
-import type { AppTheme } from './theme';
+import { useAppLocale } from '../state/app_state';
 
 type ShowToast = (message: string) => void;
 
@@ -36,7 +36,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   const [clearance, setClearance] = useState(0);
   const [hostHeight, setHostHeight] = useState(0);
   const insets = useSafeAreaInsets();
-  const { rtl } = useTheme<AppTheme>();
+  const { isAr: rtl } = useAppLocale();
   const keyboard = useKeyboardFrame();
   const webCover = useWebKeyboardCover();
   const show = useCallback<ShowToast>((message) => {

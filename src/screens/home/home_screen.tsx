@@ -5,7 +5,7 @@ import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { white } from '../../kit/colors';
-import { DirectionHolder } from '../../kit/direction_holder';
+import { Region } from '../../kit/direction_holder';
 import { AppbarAction } from '../../kit/guarded_controls';
 import { TitleBar } from '../../kit/surfaces';
 import { useToastClearance } from '../../kit/toast';
@@ -167,14 +167,14 @@ export function HomeScreen() {
     <View style={styles.screen}>
       {/* The bars hold their own direction: a language switch flips them and the screen shown,
           not the whole page (see the app's frame). */}
-      <DirectionHolder rtl={locale.isAr}>
+      <Region rtl={locale.isAr}>
         <TitleBar title={t(shownTab.labelKey)}>
           {/* The title bar hands a bare Tooltip its own colour, which would replace the white. */}
           <View>
             <LanguageSwitch />
           </View>
         </TitleBar>
-      </DirectionHolder>
+      </Region>
       <LoadsProvider loads={loads}>
         <RemindersProvider reminders={reminders}>
           <TabActivityProvider activity={activity} shownTab={shownTab.labelKey}>
@@ -183,7 +183,7 @@ export function HomeScreen() {
                 screens={tabs.map((tab) => tabScreens[tab.labelKey])}
                 shown={shownTab.labelKey}
               />
-              <DirectionHolder rtl={locale.isAr}>
+              <Region rtl={locale.isAr}>
                 <TabBar
                   tabs={barTabs}
                   selected={shownTab.labelKey}
@@ -191,7 +191,7 @@ export function HomeScreen() {
                   rtl={locale.isAr}
                   testID="home-tabs-bar"
                 />
-              </DirectionHolder>
+              </Region>
             </View>
           </TabActivityProvider>
           <ReminderQuestion />

@@ -22,7 +22,7 @@ import { failureOf, failureText, type Failure } from '../../state/failure_text';
 import { languageSwitchLabel } from '../../state/translations';
 import { signInIdentifier } from '../shared/digits';
 import { useMounted } from '../shared/use_mounted';
-import { DirectionHolder } from '../../kit/direction_holder';
+import { Region } from '../../kit/direction_holder';
 import { space } from '../../kit/spacing';
 
 /**
@@ -41,7 +41,7 @@ export function LoginScreen({ onSignInStart }: { onSignInStart?: () => void }) {
 
   return (
     // Its own direction: a language switch here restyles the login, not the whole page.
-    <DirectionHolder rtl={locale.isAr} style={styles.safe}>
+    <Region rtl={locale.isAr} style={styles.safe}>
       <SafeAreaView style={styles.safe}>
         {/* The column ends above the on-screen keyboard (measured, so a window that already
             shrank for it is left as it is) and scrolls; a tap outside the fields closes it. */}
@@ -118,7 +118,7 @@ export function LoginScreen({ onSignInStart }: { onSignInStart?: () => void }) {
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
-    </DirectionHolder>
+    </Region>
   );
 }
 

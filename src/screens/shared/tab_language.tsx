@@ -1,9 +1,9 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { ThemeProvider, useTheme } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
 
 import { DirectionHolder } from '../../kit/direction_holder';
-import type { AppTheme } from '../../kit/theme';
+import { themeFor, type AppTheme } from '../../kit/theme';
 import { AppLocale } from '../../state/app_locale';
 import { AppStates, AppStatesProvider, useAppLocale, useAuthState } from '../../state/app_state';
 import type { AuthState } from '../../state/auth_state';
@@ -111,8 +111,7 @@ const catchUp = new CatchUpQueue();
 export function TabLanguage({ shown, children }: { shown: boolean; children: ReactNode }) {
   const app = useAppLocale();
   const auth = useAuthState();
-  const theme = useTheme<AppTheme>();
-  const current: Drawn = { language: app.locale, theme };
+  const current: Drawn = { language: app.locale, theme: themeFor(app.isAr) };
   const [held, setHeld] = useState<Drawn>(current);
   const drawn = shown ? current : held;
   const behind = held.language !== current.language || held.theme !== current.theme;
