@@ -9,6 +9,7 @@ import { writeJson } from '../../service/json/json';
 import type { AppointmentView } from '../../service/records/appointment';
 import { useAppLocale } from '../../state/app_state';
 import { visitEvent } from '../../state/visit_event';
+import { useLatest } from '../../kit/use_latest';
 import { useActions } from '../shared/use_action';
 import { useMounted } from '../shared/use_mounted';
 
@@ -30,7 +31,10 @@ export interface AddToCalendar {
  * refusal opens a dialog that says where the system settings allow it.
  */
 export function useAddToCalendar(): AddToCalendar {
-  const locale = useAppLocale();
+  const drawnLocale = useAppLocale();
+  // The language is read at the tap: the action stays the same object across a language switch,
+  // so the list's rows are not drawn again for it.
+  const locale = useLatest(drawnLocale);
   const { run, running, tell } = useActions();
   const mounted = useMounted();
   const [refused, setRefused] = useState(false);
@@ -45,19 +49,19 @@ export function useAddToCalendar(): AddToCalendar {
       const last = lastAdded.current;
       if (last !== null && last.key === key && Date.now() - last.at < repeatWindowMs) return;
       run(key, async () => {
-        const event = visitEvent(appointment, locale.locale);
+        const event = visitEvent(appointment, locale.current.locale);
         if (event === null) return;
         let outcome;
         try {
           outcome = await addToCalendar(event);
         } catch {
-          tell(locale.t('calendar_failed'));
+          tell(locale.current.t('calendar_failed'));
           return;
         }
         if (outcome === 'added') {
           lastAdded.current = { key, at: Date.now() };
           tell('✓');
-        } else if (outcome === 'no_calendar') tell(locale.t('calendar_missing'));
+        } else if (outcome === 'no_calendar') tell(locale.current.t('calendar_missing'));
         else if (mounted.current) setRefused(true);
       });
     },
@@ -71,9 +75,9 @@ export function useAddToCalendar(): AddToCalendar {
 
   const dialog = refused ? (
     <ConfirmDialog
-      title={locale.t('calendar_denied_title')}
-      confirmLabel={locale.t('open_settings')}
-      keepLabel={locale.t('close')}
+      title={drawnLocale.t('calendar_denied_title')}
+      confirmLabel={drawnLocale.t('open_settings')}
+      keepLabel={drawnLocale.t('close')}
       destructive={false}
       onConfirm={() => {
         setRefused(false);
@@ -84,7 +88,7 @@ export function useAddToCalendar(): AddToCalendar {
       testID="calendar-refused"
     >
       <Text>
-        {locale.t(Platform.OS === 'ios' ? 'calendar_denied_ios' : 'calendar_denied_android')}
+        {drawnLocale.t(Platform.OS === 'ios' ? 'calendar_denied_ios' : 'calendar_denied_android')}
       </Text>
     </ConfirmDialog>
   ) : null;

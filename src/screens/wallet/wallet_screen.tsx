@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -43,10 +43,14 @@ const renderTransaction = ({ item, index }: ListRenderItemInfo<JsonValue>) => (
   <TransactionRow item={item} index={index} />
 );
 
+function NoTransactions() {
+  const { t } = useAppLocale();
+  return <Text style={styles.empty}>{t('no_data')}</Text>;
+}
+
 /** The account's balance and transactions; doctors and pharmacy owners can also ask for a payout. */
 export function WalletScreen() {
   const locale = useAppLocale();
-  const { t } = locale;
   const auth = useAuthState();
   const wallet = useWallet();
   const loads = useLoads();
@@ -73,6 +77,34 @@ export function WalletScreen() {
     });
   }, [amount, loads, mounted, run, tell]);
 
+  // The list's header, empty text and pull-to-refresh are kept while what they show stays: a
+  // language switch then leaves the list and its rows as they are (each row and the header take
+  // the new language themselves), instead of drawing again every row it keeps.
+  const role = auth.role();
+  const pending = running('payout');
+  const payout = useMemo(
+    () =>
+      mayRequestPayout(role)
+        ? {
+            amount,
+            onAmountChange: setAmount,
+            onRequest: requestPayout,
+            onFocus: showPayoutRow,
+            pending,
+          }
+        : null,
+    [amount, pending, requestPayout, role, showPayoutRow],
+  );
+  const walletRecord = wallet.wallet;
+  const header = useMemo(
+    () => <WalletCard wallet={readWallet(walletRecord)} payout={payout} />,
+    [payout, walletRecord],
+  );
+  const pull = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={wallet.refresh} />,
+    [wallet.refresh],
+  );
+
   if (wallet.loading) return <TabSpinner testID="wallet-loading" />;
   if (wallet.failure !== null) {
     return (
@@ -84,15 +116,6 @@ export function WalletScreen() {
     );
   }
 
-  const payout = mayRequestPayout(auth.role())
-    ? {
-        amount,
-        onAmountChange: setAmount,
-        onRequest: requestPayout,
-        onFocus: showPayoutRow,
-        pending: running('payout'),
-      }
-    : null;
   return (
     <View style={styles.screen} testID="wallet">
       <WebRefreshBar onRefresh={wallet.refresh} testID="wallet-refresh" />
@@ -102,9 +125,9 @@ export function WalletScreen() {
           data={wallet.transactions}
           keyExtractor={keyById}
           renderItem={renderTransaction}
-          ListHeaderComponent={<WalletCard wallet={readWallet(wallet.wallet)} payout={payout} />}
-          ListEmptyComponent={<Text style={styles.empty}>{t('no_data')}</Text>}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={wallet.refresh} />}
+          ListHeaderComponent={header}
+          ListEmptyComponent={NoTransactions}
+          refreshControl={pull}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
