@@ -17,7 +17,7 @@ import type { JsonValue } from '../../service/json/json';
 import { readSlot, type DoctorView, type SlotView } from '../../service/records/doctor';
 import { useAppLocale } from '../../state/app_state';
 import { BottomSheet } from '../shared/bottom_sheet';
-import { afterNextPaint } from '../../kit/after_paint';
+import { afterNextPaint, afterPaint } from '../../kit/after_paint';
 import { RowBoundary, UnreadableRow } from '../shared/screen_states';
 import { useMounted } from '../shared/use_mounted';
 import { useBookSheet, type VisitType } from './use_book_sheet';
@@ -87,9 +87,9 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
   // The picker's month is built in slices, so the tap that opens it answers at once.
   const openPicker = useCallback(() => startTransition(() => setPickerOpen(true)), []);
 
-  useEffect(() => {
-    void loadSlots(tomorrow);
-  }, [loadSlots, tomorrow]);
+  // The first slots are asked for once the sheet's opening has been painted: starting the
+  // request took a noticeable part of the opening tap in the browser, and the slots come later anyway.
+  useEffect(() => afterPaint(() => void loadSlots(tomorrow)), [loadSlots, tomorrow]);
 
   const chip = (value: VisitType) => (
     <Chip

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import { renderWithApp } from '../../testing/test_utils';
@@ -218,8 +218,11 @@ describe('DoctorsScreen', () => {
     await screen.findByText('Dr. Huda Salem');
     fireEvent.press(screen.getAllByText('Book')[0] as never);
     expect(await screen.findByText('Pick a slot')).toBeOnTheScreen();
-    expect(transport.requests.at(-1)?.path).toMatch(
-      /^\/doctors\/d1\/slots\?date=\d{4}-\d{2}-\d{2}$/,
+    // The slots are asked for once the opening has been painted.
+    await waitFor(() =>
+      expect(transport.requests.at(-1)?.path).toMatch(
+        /^\/doctors\/d1\/slots\?date=\d{4}-\d{2}-\d{2}$/,
+      ),
     );
 
     await act(async () => fireEvent.press(screen.getByTestId('book-sheet-backdrop')));
