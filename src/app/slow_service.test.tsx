@@ -301,6 +301,8 @@ describe('the booking sheet', () => {
     transport.on('GET', slotsPath, list({ slots: [{ start: '2030-03-02T06:00:00Z' }] }));
     const onClose = jest.fn();
     renderWithApp(<BookSheet doctor={doctor} onClose={onClose} />, { transport, language: 'en' });
+    // The slots are asked for once the sheet's opening has been painted.
+    await screen.findByTestId('slot');
     await settle(transport);
     await pressSlowThenDropped(transport, 'slot', '/appointments');
     expect(screen.getByTestId('book-error')).toHaveTextContent(droppedText);
