@@ -6,7 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { Api } from '../service/api';
 import { buildSettings, checkApiBase } from '../service/build_settings';
-import { AppStates, AppStatesProvider, useAppLocale } from '../state/app_state';
+import { AppStates, AppStatesProvider, useAppLocale, useAppLocaleOnce } from '../state/app_state';
 import { AppIcon } from '../kit/app_icon';
 import { screenBackground } from '../kit/colors';
 import { ConfigProblemScreen } from './config_problem_screen';
@@ -49,22 +49,41 @@ function Root() {
 }
 
 /**
- * Everything around the screens, rebuilt whenever the language changes: the
- * service client's language, the direction, the theme and the message bar.
+ * Everything around the screens: the direction, the theme and the message bar.
+ * A language switch does not draw it again in a browser (see `RootView`).
  */
 export function AppFrame({ children }: { children: ReactNode }) {
+  // The toolkit's theme at the root stays the first one: a new one would make React ask every
+  // control of the page again, the hidden tab screens' too; the regions on view take the theme
+  // of their direction.
+  const locale = useAppLocaleOnce();
+  const [theme] = useState(() => themeFor(locale.isAr));
+  return (
+    <RootView>
+      <PageLanguage />
+      <SafeAreaProvider initialMetrics={startMetrics()}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <ToastProvider>{children}</ToastProvider>
+          <StatusBar style="light" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </RootView>
+  );
+}
+
+/**
+ * What follows the language outside the screens: the service client's
+ * language, the toolkit's direction and the page's direction and language.
+ * Drawn before the screens (it comes first), so both are set before any screen
+ * below draws or issues a request.
+ */
+function PageLanguage(): null {
   const { locale } = useAppLocale();
-  // Every request issued after this drawing carries this language, so it is
-  // written while drawing, before any screen below can issue one.
   // eslint-disable-next-line react-hooks/immutability
   Api.language = locale;
   const rtl = locale === 'ar';
   const dir = rtl ? 'rtl' : 'ltr';
   setLayoutRtl(rtl);
-  // The toolkit's theme at the root stays the first one: a new one would make React ask every
-  // control of the page again, the hidden tab screens' too; the regions on view take the theme
-  // of their direction.
-  const [theme] = useState(() => themeFor(rtl));
 
   const pageSet = useRef(false);
   useLayoutEffect(() => {
@@ -85,33 +104,32 @@ export function AppFrame({ children }: { children: ReactNode }) {
     // view holds a direction of its own and switches at once.
     return afterPaint(apply);
   }, [dir, locale]);
-
-  return (
-    <View style={[styles.root, rootDirection(dir)]} {...rootDirectionProps(dir, locale)}>
-      <SafeAreaProvider initialMetrics={startMetrics()}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <ToastProvider>{children}</ToastProvider>
-          <StatusBar style="light" />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </View>
-  );
+  return null;
 }
 
 /**
- * On Android and iOS the root carries the direction (Yoga's). In a browser it
- * carries none: react-native-web hands a view's direction down to every view
- * and text below it, and React asks each of them again when it changes, even
- * where a nearer region holds its own; the regions (the login, the title and
- * navigation bars, each tab screen, each row, sheets, dialogs and messages)
- * hold their own, and the page's direction is the document's.
+ * On Android and iOS the root carries the direction (Yoga's) and is drawn again
+ * for a switch. In a browser it carries none: react-native-web hands a view's
+ * direction down to every view and text below it, and React asks each of them
+ * again when it changes, even where a nearer region holds its own; the regions
+ * (the login, the title and navigation bars, each tab screen, each row, sheets,
+ * dialogs and messages) hold their own, and the page's direction is the
+ * document's.
  */
-function rootDirection(dir: 'rtl' | 'ltr') {
-  return Platform.OS === 'web' ? null : { direction: dir };
+const RootView = Platform.OS === 'web' ? WebRootView : NativeRootView;
+
+function WebRootView({ children }: { children: ReactNode }) {
+  return <View style={styles.root}>{children}</View>;
 }
 
-function rootDirectionProps(dir: 'rtl' | 'ltr', locale: string): ViewProps {
-  return Platform.OS === 'web' ? {} : ({ dir, lang: locale } as ViewProps);
+function NativeRootView({ children }: { children: ReactNode }) {
+  const { locale } = useAppLocale();
+  const dir = locale === 'ar' ? 'rtl' : 'ltr';
+  return (
+    <View style={[styles.root, { direction: dir }]} {...({ dir, lang: locale } as ViewProps)}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

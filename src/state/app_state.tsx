@@ -85,6 +85,11 @@ export function useAppLocale(): AppLocale {
   return locale;
 }
 
+/** The language state as it is now, for a component that does not redraw for its changes. */
+export function useAppLocaleOnce(): AppLocale {
+  return useStates().locale;
+}
+
 /** The sign-in state; the calling component redraws when it announces a change. */
 export function useAuthState(): AuthState {
   const auth = useStates().auth;
