@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { Button } from '../../kit/pressables';
+import type { AppTheme } from '../../kit/theme';
 import { useAppLocale } from '../../state/app_state';
 import { holdIdleMoments } from '../../testing/idle_moments';
 import { renderWithApp } from '../../testing/test_utils';
@@ -13,10 +15,13 @@ const drawn: string[] = [];
 /** A tab screen that says its tab's name in its language, and counts its drawings. */
 function Probe({ tab }: { tab: 'orders' | 'wallet' }) {
   const locale = useAppLocale();
+  // The toolkit's theme, which its controls read their direction from.
+  const { rtl } = useTheme<AppTheme>();
   drawn.push(tab);
   return (
     <View>
       <Text testID={`${tab}-text`}>{locale.t(tab)}</Text>
+      <Text testID={`${tab}-theme`}>{rtl ? 'rtl' : 'ltr'}</Text>
       <Button testID={`${tab}-switch`} onPress={() => void locale.toggle()}>
         {locale.t('login')}
       </Button>
@@ -58,6 +63,7 @@ function Tabs() {
 }
 
 const text = (tab: string) => screen.getByTestId(`${tab}-text`).props.children as string;
+const themeOf = (tab: string) => screen.getByTestId(`${tab}-theme`).props.children as string;
 
 /** The direction the tab screen's own view lays it out in. */
 function directionOf(tab: string): unknown {
@@ -87,11 +93,14 @@ describe('a language switch with tab screens', () => {
     await act(() => states.locale.toggle());
     expect(text('orders')).toBe('Orders');
     expect(directionOf('orders')).toBe('ltr');
+    // The screen takes the theme of its new direction itself: the app's root keeps its first one.
+    expect([themeOf('orders'), themeOf('wallet')]).toEqual(['ltr', 'rtl']);
     expect(drawn).toEqual(['orders']);
 
     await idleMoments();
     expect(text('wallet')).toBe('Wallet');
     expect(directionOf('wallet')).toBe('ltr');
+    expect(themeOf('wallet')).toBe('ltr');
   });
 
   test('a hidden screen is in the new language in the very drawing that shows it', async () => {
