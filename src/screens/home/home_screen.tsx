@@ -5,7 +5,7 @@ import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { white } from '../../kit/colors';
-import { Region } from '../../kit/direction_holder';
+import { DirectionHolder, Region } from '../../kit/direction_holder';
 import { AppbarAction } from '../../kit/guarded_controls';
 import { TitleBar } from '../../kit/surfaces';
 import { useToastClearance } from '../../kit/toast';
@@ -183,7 +183,8 @@ export function HomeScreen() {
                 screens={tabs.map((tab) => tabScreens[tab.labelKey])}
                 shown={shownTab.labelKey}
               />
-              <Region rtl={locale.isAr}>
+              {/* The bar's colours are the same in both directions: only its direction follows. */}
+              <DirectionHolder rtl={locale.isAr}>
                 <TabBar
                   tabs={barTabs}
                   selected={shownTab.labelKey}
@@ -191,7 +192,7 @@ export function HomeScreen() {
                   rtl={locale.isAr}
                   testID="home-tabs-bar"
                 />
-              </Region>
+              </DirectionHolder>
             </View>
           </TabActivityProvider>
           <ReminderQuestion />

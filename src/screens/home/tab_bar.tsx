@@ -145,17 +145,7 @@ const TabButton = memo(function TabButton({
       {...keepFocusOnTap}
     >
       <View pointerEvents="none" style={styles.content}>
-        <View style={styles.iconContainer}>
-          {focused && <Pill width={pill} color={colors.secondaryContainer} />}
-          <View style={styles.icon}>
-            <AppIcon
-              name={icon}
-              size={24}
-              color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
-            />
-          </View>
-          <TabBadge badge={badge} />
-        </View>
+        <TabIcon icon={icon} focused={focused} pill={pill} badge={badge} />
         <View style={styles.labelRow}>
           {labelShown && (
             <View style={styles.label}>
@@ -172,6 +162,34 @@ const TabButton = memo(function TabButton({
         </View>
       </View>
     </Pressable>
+  );
+});
+
+/** A tab's icon, its pill and its badge: not drawn again for a new label (a language switch). */
+const TabIcon = memo(function TabIcon({
+  icon,
+  focused,
+  pill,
+  badge,
+}: {
+  icon: string;
+  focused: boolean;
+  pill: number;
+  badge: string | undefined;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.iconContainer}>
+      {focused && <Pill width={pill} color={colors.secondaryContainer} />}
+      <View style={styles.icon}>
+        <AppIcon
+          name={icon}
+          size={24}
+          color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+        />
+      </View>
+      <TabBadge badge={badge} />
+    </View>
   );
 });
 
