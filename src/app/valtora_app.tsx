@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -14,7 +14,7 @@ import { Gate } from './gate';
 import { setLayoutRtl } from '../kit/layout_direction';
 import { themeFor } from '../kit/theme';
 import { ToastProvider } from '../kit/toast';
-import { afterPaint } from '../kit/after_paint';
+import { useAppliedAfterPaint } from '../kit/after_paint';
 
 export const appTitle = 'Valtora MC';
 
@@ -81,29 +81,18 @@ function PageLanguage(): null {
   const { locale } = useAppLocale();
   // eslint-disable-next-line react-hooks/immutability
   Api.language = locale;
-  const rtl = locale === 'ar';
-  const dir = rtl ? 'rtl' : 'ltr';
-  setLayoutRtl(rtl);
+  setLayoutRtl(locale === 'ar');
 
-  const pageSet = useRef(false);
-  useLayoutEffect(() => {
+  // A switch: flipping the page's direction or language restyles every element of the page,
+  // the hidden tab screens' too, so it follows once the switch has been painted; what is on
+  // view holds a direction of its own and switches at once.
+  useAppliedAfterPaint(locale, (language) => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const apply = () => {
-      // Modals and sheets render into <body>, outside the root view.
-      document.documentElement.dir = dir;
-      document.documentElement.lang = locale;
-      document.title = appTitle;
-    };
-    if (!pageSet.current) {
-      pageSet.current = true;
-      apply();
-      return;
-    }
-    // A switch: flipping the page's direction or language restyles every element of the page,
-    // the hidden tab screens' too, so it follows once the switch has been painted; what is on
-    // view holds a direction of its own and switches at once.
-    return afterPaint(apply);
-  }, [dir, locale]);
+    // Modals and sheets render into <body>, outside the root view.
+    document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
+    document.documentElement.lang = language;
+    document.title = appTitle;
+  });
   return null;
 }
 

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { afterPaint } from '../../kit/after_paint';
+import { afterPaint, useAppliedAfterPaint } from '../../kit/after_paint';
 
 export interface TabScreen {
   key: string;
@@ -79,20 +79,10 @@ const TabPane = Platform.OS === 'web' ? memo(WebTabPane) : memo(NativeTabPane);
  */
 function WebTabPane({ Screen, visible, testID }: TabPaneProps) {
   const pane = useRef<View>(null);
-  const drawnBefore = useRef(false);
-  useLayoutEffect(() => {
+  useAppliedAfterPaint(visible, (shown) => {
     const node = pane.current as unknown as HTMLElement | null;
-    const first = !drawnBefore.current;
-    drawnBefore.current = true;
-    if (node === null) return undefined;
-    if (first) {
-      node.inert = !visible;
-      return undefined;
-    }
-    return afterPaint(() => {
-      node.inert = !visible;
-    });
-  }, [visible]);
+    if (node !== null) node.inert = !shown;
+  });
   return (
     <View
       ref={pane}
