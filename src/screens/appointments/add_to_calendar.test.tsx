@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
+import { ListButton } from '../../kit/list_button';
 import { Linking, Platform } from 'react-native';
 
 import { appointmentRecord } from '../../testing/appointment_fixtures';
@@ -34,7 +34,7 @@ function showList(
 
 function calendarButtons(): string[] {
   return screen
-    .UNSAFE_queryAllByType(Button)
+    .UNSAFE_queryAllByType(ListButton)
     .filter((b) => b.props.testID === 'appointment-calendar')
     .map((b) => `${String(b.props.mode)}:${String(b.props.icon)}`);
 }

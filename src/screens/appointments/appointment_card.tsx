@@ -1,11 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Button } from '../../kit/pressables';
-
 import { grey } from '../../kit/colors';
 import { AppCard } from '../../kit/surfaces';
-import { FilledButton, touchTargetContent } from '../../kit/ui';
+import { ListButton, type ListButtonMode } from '../../kit/list_button';
 import type { AppointmentView } from '../../service/records/appointment';
 import { absentText } from '../../service/records/fields';
 import { useAppLocale } from '../../state/app_state';
@@ -20,7 +18,7 @@ import { moneyText } from '../shared/record_text';
 import { StatusChip } from './status_chip';
 import { space } from '../../kit/spacing';
 
-const buttonStyle: Readonly<Record<AppointmentAction, 'filled' | 'outlined' | 'text'>> = {
+const buttonStyle: Readonly<Record<AppointmentAction, ListButtonMode>> = {
   approve: 'filled',
   reject: 'outlined',
   complete: 'filled',
@@ -92,34 +90,22 @@ export function AppointmentCard({
         {actions.length > 0 && (
           <View style={styles.actions}>
             {actions.map((action) => {
-              const style = buttonStyle[action];
               const press = () => onAction(appointment, action);
               const label = action === 'calendar' ? t('add_to_calendar') : t(action);
               const busy =
                 action === 'pay' ? paying : action === 'calendar' ? adding : acting(action);
-              const common = {
-                onPress: press,
-                loading: busy,
-                disabled: isStatusAction(action) && statusBusy && !busy,
-                testID: `appointment-${action}`,
-              };
-              if (style === 'filled') {
-                return (
-                  <FilledButton key={action} inline {...common}>
-                    {label}
-                  </FilledButton>
-                );
-              }
               return (
-                <Button
+                <ListButton
                   key={action}
-                  mode={style}
-                  contentStyle={touchTargetContent}
+                  mode={buttonStyle[action]}
                   icon={action === 'calendar' ? 'calendar' : undefined}
-                  {...common}
+                  onPress={press}
+                  loading={busy}
+                  disabled={isStatusAction(action) && statusBusy && !busy}
+                  testID={`appointment-${action}`}
                 >
                   {label}
-                </Button>
+                </ListButton>
               );
             })}
           </View>

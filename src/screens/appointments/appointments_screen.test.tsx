@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
+import { ListButton } from '../../kit/list_button';
 
 import { Api, defaultTimeLimitMs } from '../../service/api';
 import { forgetTaps } from '../../kit/tap_guard';
@@ -35,19 +35,19 @@ function showList(role: string | null, records: unknown[], transport = recordedT
 /** The action buttons on screen, in order, with their styles. */
 function buttons(): string[] {
   return screen
-    .UNSAFE_queryAllByType(Button)
+    .UNSAFE_queryAllByType(ListButton)
     .filter((b) => String(b.props.testID).startsWith('appointment-'))
     .map((b) => `${String(b.props.testID).slice('appointment-'.length)}:${String(b.props.mode)}`);
 }
 
 describe('the buttons per role and status', () => {
   test.each<[string | null, string, Record<string, unknown>, string[]]>([
-    ['receptionist', 'pending', {}, ['approve:contained', 'reject:outlined']],
-    ['doctor', 'pending', {}, ['approve:contained', 'reject:outlined']],
-    ['clinic_owner', 'approved', {}, ['complete:contained']],
-    ['receptionist', 'approved', { paymentId: 'p1' }, ['complete:contained']],
-    ['patient', 'approved', {}, ['pay:contained', 'cancel:text']],
-    ['patient', 'approved', { paymentId: undefined }, ['pay:contained', 'cancel:text']],
+    ['receptionist', 'pending', {}, ['approve:filled', 'reject:outlined']],
+    ['doctor', 'pending', {}, ['approve:filled', 'reject:outlined']],
+    ['clinic_owner', 'approved', {}, ['complete:filled']],
+    ['receptionist', 'approved', { paymentId: 'p1' }, ['complete:filled']],
+    ['patient', 'approved', {}, ['pay:filled', 'cancel:text']],
+    ['patient', 'approved', { paymentId: undefined }, ['pay:filled', 'cancel:text']],
     ['patient', 'approved', { paymentId: 'p1' }, ['cancel:text']],
     ['patient', 'pending', {}, ['cancel:text']],
     ['patient', 'rejected', {}, []],
@@ -243,7 +243,7 @@ describe('status actions', () => {
     await act(async () => fireEvent.press(screen.getByTestId('confirm-cancel-confirm')));
     expect(screen.getByText('This appointment can no longer be cancelled.')).toBeOnTheScreen();
     expect(listLoads(transport)).toBe(1);
-    expect(buttons()).toEqual(['pay:contained', 'cancel:text']);
+    expect(buttons()).toEqual(['pay:filled', 'cancel:text']);
   });
 
   test('an action whose reload fails shows the reload failure', async () => {

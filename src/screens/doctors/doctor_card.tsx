@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '../../kit/surfaces';
-import { FilledButton } from '../../kit/ui';
+import { ListButton } from '../../kit/list_button';
 import type { DoctorView } from '../../service/records/doctor';
 import { useAppLocale } from '../../state/app_state';
 import { moneyText } from '../shared/record_text';
@@ -51,9 +51,9 @@ export function DoctorCard({ doctor, onBook }: DoctorCardProps) {
             {doctorSummary(doctor, isAr)}
           </Text>
         </View>
-        <FilledButton inline onPress={() => onBook(doctor)} testID="doctor-book">
+        <ListButton onPress={() => onBook(doctor)} testID="doctor-book">
           {t('book')}
-        </FilledButton>
+        </ListButton>
       </View>
     </AppCard>
   );

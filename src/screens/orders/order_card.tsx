@@ -1,7 +1,7 @@
 import { AppIcon } from '../../kit/app_icon';
 import { green, statusColor } from '../../kit/colors';
 import { AppCard } from '../../kit/surfaces';
-import { FilledButton } from '../../kit/ui';
+import { ListButton } from '../../kit/list_button';
 import type { JsonValue } from '../../service/json/json';
 import type { OrderView } from '../../service/records/order';
 import { useAppLocale } from '../../state/app_state';
@@ -38,14 +38,9 @@ export function OrderCard({ order, onPay, paying }: OrderCardProps) {
         descriptionStyle={{ color: subtitle.color }}
         trailing={
           !order.paid ? (
-            <FilledButton
-              inline
-              loading={paying}
-              onPress={() => onPay(order.id)}
-              testID="order-pay"
-            >
+            <ListButton loading={paying} onPress={() => onPay(order.id)} testID="order-pay">
               {t('pay')}
-            </FilledButton>
+            </ListButton>
           ) : (
             <AppIcon name="check-circle" size={28} color={green} testID="order-paid" />
           )
