@@ -3,6 +3,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -124,24 +125,32 @@ export function RowLanguage({ index, children }: { index: number; children: Reac
     return catchUp.add(() => setHeld({ states, theme }));
   }, [behind, inView, states, theme]);
 
-  return (
-    <AppStatesProvider states={drawn.states}>
-      <ThemeProvider theme={drawn.theme}>
-        {Platform.OS === 'web' ? (
-          // In a browser the row's own direction as well: every view and text below
-          // react-native-web's direction draws again when it flips (their start and end styles
-          // are left and right classes chosen while drawing), and the browser restyles and lays
-          // out again what it holds. A row out of view keeps its direction, and so its drawing
-          // and its layout, until it follows. On Android and iOS the views take the screen's
-          // direction from the layout itself.
-          <DirectionHolder rtl={drawn.theme.rtl} style={styles.row}>
-            {children}
-          </DirectionHolder>
-        ) : (
-          children
-        )}
-      </ThemeProvider>
-    </AppStatesProvider>
+  // A row that keeps its language returns the very tree it drew before, so React
+  // goes no further into it at a switch (its providers and its direction's view are
+  // not drawn again either).
+  const drawnStates = drawn.states;
+  const drawnTheme = drawn.theme;
+  return useMemo(
+    () => (
+      <AppStatesProvider states={drawnStates}>
+        <ThemeProvider theme={drawnTheme}>
+          {Platform.OS === 'web' ? (
+            // In a browser the row's own direction as well: every view and text below
+            // react-native-web's direction draws again when it flips (their start and end styles
+            // are left and right classes chosen while drawing), and the browser restyles and lays
+            // out again what it holds. A row out of view keeps its direction, and so its drawing
+            // and its layout, until it follows. On Android and iOS the views take the screen's
+            // direction from the layout itself.
+            <DirectionHolder rtl={drawnTheme.rtl} style={styles.row}>
+              {children}
+            </DirectionHolder>
+          ) : (
+            children
+          )}
+        </ThemeProvider>
+      </AppStatesProvider>
+    ),
+    [drawnStates, drawnTheme, children],
   );
 }
 
