@@ -13,6 +13,7 @@ import { LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states
 import { useActions } from '../shared/use_action';
 import { useMounted } from '../shared/use_mounted';
 import { useLoads } from '../list/loads';
+import { CellFrame } from '../list/cell_frame';
 import { RowLanguage, RowsInView, RowsInViewProvider } from '../list/row_language';
 import { TabSpinner } from '../shared/tab_activity';
 import { parsePayoutAmount, payoutBody, useWallet } from './use_wallet';
@@ -125,6 +126,7 @@ export function WalletScreen() {
           data={wallet.transactions}
           keyExtractor={keyById}
           renderItem={renderTransaction}
+          CellRendererComponent={CellFrame}
           ListHeaderComponent={header}
           ListEmptyComponent={NoTransactions}
           refreshControl={pull}
