@@ -24,6 +24,8 @@ interface ListButtonProps {
   loading?: boolean;
   disabled?: boolean;
   icon?: string;
+  /** Narrower margins around the label and the icon, and no least width. */
+  compact?: boolean;
   testID?: string;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -45,6 +47,7 @@ export function ListButton({
   loading = false,
   disabled = false,
   icon,
+  compact = false,
   testID = 'button',
   accessibilityLabel,
   style,
@@ -67,17 +70,30 @@ export function ListButton({
           ? { borderColor: disabled ? colors.surfaceDisabled : colors.outline }
           : null,
       mode === 'outlined' && styles.outlined,
+      compact && styles.compact,
       style,
     ],
-    [filled, mode, disabled, colors, style],
+    [filled, mode, disabled, colors, compact, style],
   );
   const label = [
     styles.label,
     theme.fonts.labelLarge,
     { color: textColor },
-    mode === 'text' ? (addon ? styles.textLabelAddons : styles.textLabel) : null,
+    compact
+      ? styles.compactLabel
+      : mode === 'text'
+        ? addon
+          ? styles.textLabelAddons
+          : styles.textLabel
+        : null,
   ];
-  const addonStyle = mode === 'text' ? styles.textAddon : styles.addon;
+  const addonStyle = compact
+    ? mode === 'text'
+      ? styles.textAddonCompact
+      : styles.addonCompact
+    : mode === 'text'
+      ? styles.textAddon
+      : styles.addon;
   return (
     <Pressable
       onPress={onPress}
@@ -137,4 +153,8 @@ const styles = StyleSheet.create({
   textLabelAddons: { marginHorizontal: 16 },
   addon: { marginStart: 16, marginEnd: -16 },
   textAddon: { marginStart: 12, marginEnd: -8 },
+  compact: { minWidth: 'auto' },
+  compactLabel: { marginHorizontal: 8 },
+  addonCompact: { marginStart: 8, marginEnd: 0 },
+  textAddonCompact: { marginStart: 6, marginEnd: 0 },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { Button } from '../../kit/pressables';
 
 import { grey, red } from '../../kit/colors';
+import { ListButton } from '../../kit/list_button';
 import { touchTargetContent } from '../../kit/ui';
 import { isJsonObject, type JsonValue } from '../../service/json/json';
 import { useAppLocale } from '../../state/app_state';
@@ -88,16 +89,9 @@ export function WebRefreshBar({ onRefresh, testID }: { onRefresh: () => void; te
   if (Platform.OS !== 'web') return null;
   return (
     <View style={styles.webBar}>
-      <Button
-        mode="text"
-        icon="refresh"
-        compact
-        onPress={onRefresh}
-        contentStyle={touchTargetContent}
-        testID={testID}
-      >
+      <ListButton mode="text" icon="refresh" compact onPress={onRefresh} testID={testID}>
         {locale.t('refresh')}
-      </Button>
+      </ListButton>
     </View>
   );
 }
