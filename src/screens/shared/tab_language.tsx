@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
@@ -126,14 +126,21 @@ export function TabLanguage({ shown, children }: { shown: boolean; children: Rea
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [behind, shown, current.language, current.theme]);
 
-  return (
-    <AppStatesProvider states={heldStates(app, auth, drawn.language)}>
-      <ThemeProvider theme={drawn.theme}>
-        <DirectionHolder rtl={drawn.theme.rtl} style={styles.screen}>
-          {children}
-        </DirectionHolder>
-      </ThemeProvider>
-    </AppStatesProvider>
+  const states = heldStates(app, auth, drawn.language);
+  const theme = drawn.theme;
+  // A hidden screen that keeps its language returns the very tree it drew before: React
+  // goes no further into it at a switch.
+  return useMemo(
+    () => (
+      <AppStatesProvider states={states}>
+        <ThemeProvider theme={theme}>
+          <DirectionHolder rtl={theme.rtl} style={styles.screen}>
+            {children}
+          </DirectionHolder>
+        </ThemeProvider>
+      </AppStatesProvider>
+    ),
+    [states, theme, children],
   );
 }
 
