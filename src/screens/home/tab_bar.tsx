@@ -11,6 +11,7 @@ import { Badge, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../../kit/app_icon';
+import { FixedDirection } from '../../kit/fixed_direction';
 import { useKeyboardFrame } from '../../kit/keyboard';
 import { Pressable } from '../../kit/pressables';
 import { space } from '../../kit/spacing';
@@ -145,7 +146,14 @@ const TabButton = memo(function TabButton({
       {...keepFocusOnTap}
     >
       <View pointerEvents="none" style={styles.content}>
-        <TabIcon icon={icon} focused={focused} pill={pill} badge={badge} />
+        <TabIcon
+          icon={icon}
+          focused={focused}
+          pill={pill}
+          badge={badge}
+          // Only a badge's place depends on the direction: a tab without one is not drawn again.
+          rtl={badge !== undefined && rtl}
+        />
         <View style={styles.labelRow}>
           {labelShown && (
             <View style={styles.label}>
@@ -171,32 +179,53 @@ const TabIcon = memo(function TabIcon({
   focused,
   pill,
   badge,
+  rtl,
 }: {
   icon: string;
   focused: boolean;
   pill: number;
   badge: string | undefined;
+  rtl: boolean;
 }) {
   const { colors } = useTheme();
   return (
-    <View style={styles.iconContainer}>
-      {focused && <Pill width={pill} color={colors.secondaryContainer} />}
-      <View style={styles.icon}>
-        <AppIcon
-          name={icon}
-          size={24}
-          color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
-        />
+    // The icon, its pill and its badge are not drawn again for a switch of direction: their
+    // styles have no start or end (the badge takes its sides from `rtl`).
+    <FixedDirection>
+      <View style={styles.iconContainer}>
+        {focused && <Pill width={pill} color={colors.secondaryContainer} />}
+        <View style={styles.icon}>
+          <AppIcon
+            name={icon}
+            size={24}
+            color={focused ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+          />
+        </View>
+        <TabBadge badge={badge} rtl={rtl} />
       </View>
-      <TabBadge badge={badge} />
-    </View>
+    </FixedDirection>
   );
 });
 
 /** The unread count on a tab's icon: drawn again only when it changes, not when the tab is chosen. */
-const TabBadge = memo(function TabBadge({ badge }: { badge: string | undefined }) {
+const TabBadge = memo(function TabBadge({
+  badge,
+  rtl,
+}: {
+  badge: string | undefined;
+  rtl: boolean;
+}) {
+  // From the icon's start to past its end by the count's length (at the top end corner). In a
+  // browser the icon reads one direction value whatever the bar's, so the sides are chosen here.
+  const beyond = badge === undefined ? 0 : -2 * badge.length;
+  const sides =
+    Platform.OS !== 'web'
+      ? { start: 0, end: beyond }
+      : rtl
+        ? { right: 0, left: beyond }
+        : { left: 0, right: beyond };
   return (
-    <View style={[styles.badge, { end: badge === undefined ? 0 : -2 * badge.length }]}>
+    <View style={[styles.badge, sides]}>
       <Badge visible={badge !== undefined} size={16}>
         {badge}
       </Badge>
@@ -274,7 +303,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: { ...StyleSheet.absoluteFill, top: 4, alignItems: 'center' },
-  badge: { position: 'absolute', top: 2, start: 0 },
+  badge: { position: 'absolute', top: 2 },
   pill: { height: 32, borderRadius: 16, alignSelf: 'center' },
   labelRow: { height: 16, paddingBottom: 2 },
   label: { ...StyleSheet.absoluteFill },

@@ -1,6 +1,7 @@
 import { isValidElement, memo, type ComponentType, type ReactNode } from 'react';
 import { View, type CellRendererProps } from 'react-native';
-import { LocaleProvider } from 'react-native-web/dist/modules/useLocale';
+
+import { FixedDirection } from '../../kit/fixed_direction';
 
 import type { JsonValue } from '../../service/json/json';
 
@@ -10,15 +11,13 @@ function CellFrameView({ style, onLayout, onFocusCapture, children }: CellFrameP
   // The web's view takes a focus handler for the capture phase; the shared view types do not list it.
   const focus = { onFocusCapture } as object;
   return (
-    // The frame and what it holds read one direction value whatever their screen's: the frame
-    // has no start or end, and each row inside holds its own direction (and its element's
-    // `dir`). So a language switch does not draw again the frame of every row the list keeps,
-    // nor the rows out of view; the browser's direction still comes from the screen's element.
-    <LocaleProvider direction="ltr">
+    // The frame has no start or end, and each row inside holds its own direction: a language
+    // switch does not draw again the frame of every row the list keeps, nor the rows out of view.
+    <FixedDirection>
       <View style={style} onLayout={onLayout} {...focus}>
         {children}
       </View>
-    </LocaleProvider>
+    </FixedDirection>
   );
 }
 
