@@ -133,6 +133,9 @@ export function WalletScreen() {
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
+          // As the other lists: rows built a few at a time and kept within a few screens of the view.
+          windowSize={5}
+          maxToRenderPerBatch={3}
           onViewableItemsChanged={rowsInView.onViewableItemsChanged}
           viewabilityConfig={rowsInView.viewabilityConfig}
         />
