@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { white } from '../../kit/colors';
 import { DirectionHolder, Region } from '../../kit/direction_holder';
-import { AppbarAction } from '../../kit/guarded_controls';
+import { BarIconButton } from '../../kit/bar_icon_button';
 import { TitleBar } from '../../kit/surfaces';
 import { useToastClearance } from '../../kit/toast';
 import { useLatest } from '../../kit/use_latest';
@@ -238,12 +238,11 @@ const LanguageSwitch = memo(function LanguageSwitch() {
   const otherLanguage = languageSwitchLabel(locale);
   return (
     <Tooltip title={otherLanguage}>
-      <AppbarAction
+      <BarIconButton
         icon="web"
         color={white}
         accessibilityLabel={otherLanguage}
         onPress={() => void locale.toggle()}
-        style={styles.touchTarget}
         testID="home-language"
       />
     </Tooltip>
@@ -252,6 +251,4 @@ const LanguageSwitch = memo(function LanguageSwitch() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // The icon stays 24 points; the round button around it is what a finger needs.
-  touchTarget: { width: 48, height: 48, margin: 0 },
 });

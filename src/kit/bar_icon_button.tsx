@@ -1,0 +1,49 @@
+import { forwardRef, type ComponentProps } from 'react';
+import { StyleSheet, View, type View as ViewRef } from 'react-native';
+
+import { AppIcon } from './app_icon';
+import { Pressable } from './pressables';
+
+type BarIconButtonProps = Omit<ComponentProps<typeof Pressable>, 'children' | 'style'> & {
+  icon: string;
+  color: string;
+  accessibilityLabel: string;
+};
+
+/**
+ * A title bar's icon button: the 24-point icon in a 48-point round target, a
+ * state layer of the icon's colour while pressed, presses through the tap
+ * guard. One pressable and an icon (the toolkit's bar action is a surface, a
+ * ripple and a cross-fading icon): a language switch draws it again for its
+ * new accessible name. Other props (a tooltip's hover and press handlers) go
+ * to the pressable.
+ */
+export const BarIconButton = forwardRef<ViewRef, BarIconButtonProps>(function BarIconButton(
+  { icon, color, ...rest },
+  ref,
+) {
+  return (
+    <Pressable ref={ref} accessibilityRole="button" {...rest} style={styles.target}>
+      {({ pressed }) => (
+        <>
+          {pressed && (
+            <View pointerEvents="none" style={[styles.stateLayer, { backgroundColor: color }]} />
+          )}
+          <AppIcon name={icon} size={24} color={color} />
+        </>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  target: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  stateLayer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.12 },
+});
