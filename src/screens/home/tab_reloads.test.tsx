@@ -70,6 +70,8 @@ describe('a tab loads again when the user switches to it after something done el
   test('a booking: the appointments tab loads again once; tabs it did not change do not', async () => {
     const { loads, goTo, press } = await showHome('patient');
     await press('doctor-book');
+    // The sheet asks for its slots once its opening has been drawn.
+    await screen.findByTestId('slot');
     await press('slot');
     expect(loads('appointments')).toBe(1);
 
