@@ -1,7 +1,8 @@
 import { forwardRef, type ComponentProps } from 'react';
-import { StyleSheet, View, type View as ViewRef } from 'react-native';
+import { StyleSheet, type View as ViewRef } from 'react-native';
 
 import { AppIcon } from './app_icon';
+import { PressedLayer } from './pressed_layer';
 import { Pressable } from './pressables';
 
 type BarIconButtonProps = Omit<ComponentProps<typeof Pressable>, 'children' | 'style'> & {
@@ -26,9 +27,7 @@ export const BarIconButton = forwardRef<ViewRef, BarIconButtonProps>(function Ba
     <Pressable ref={ref} accessibilityRole="button" {...rest} style={styles.target}>
       {({ pressed }) => (
         <>
-          {pressed && (
-            <View pointerEvents="none" style={[styles.stateLayer, { backgroundColor: color }]} />
-          )}
+          {pressed && <PressedLayer color={color} />}
           <AppIcon name={icon} size={24} color={color} />
         </>
       )}
@@ -45,5 +44,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  stateLayer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.12 },
 });

@@ -11,6 +11,7 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { AppIcon } from './app_icon';
+import { PressedLayer } from './pressed_layer';
 import { Pressable } from './pressables';
 import { themeStyles, type AppTheme } from './theme';
 
@@ -106,12 +107,7 @@ export function ListButton({
     >
       {({ pressed }) => (
         <>
-          {pressed && !disabled && (
-            <View
-              pointerEvents="none"
-              style={[styles.stateLayer, { backgroundColor: textColor }]}
-            />
-          )}
+          {pressed && !disabled && <PressedLayer color={textColor} />}
           {loading ? (
             <ActivityIndicator
               size={18}
@@ -147,7 +143,6 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { cursor: 'pointer', userSelect: 'none' } : null),
   },
   outlined: { borderWidth: 1, borderStyle: 'solid' },
-  stateLayer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.12 },
   label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
   textLabel: { marginHorizontal: 12 },
   textLabelAddons: { marginHorizontal: 16 },

@@ -7,7 +7,7 @@ import type { JsonValue } from '../../service/json/json';
 import { idText } from '../../service/records/fields';
 import { useAppLocale } from '../../state/app_state';
 import { failureText, type Failure } from '../../state/failure_text';
-import { CellFrame } from './cell_frame';
+import { recordListProps } from './record_list_props';
 import { RowLanguage, RowsInView, RowsInViewProvider } from './row_language';
 import { afterNextPaint } from '../../kit/after_paint';
 import { useKeyedLoad, type KeyedLoad, type LoadRequest } from './loads';
@@ -107,19 +107,8 @@ export const ListArea = memo(function ListArea({
           data={state.items}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          CellRendererComponent={CellFrame}
+          {...recordListProps(rowsInView)}
           refreshControl={pull}
-          // A language switch draws again at once only the rows in view (see RowLanguage).
-          onViewableItemsChanged={rowsInView.onViewableItemsChanged}
-          viewabilityConfig={rowsInView.viewabilityConfig}
-          // Rows are built a few at a time and kept only within a few screens'
-          // height of the view, so a list of thousands stays light while it scrolls.
-          windowSize={5}
-          maxToRenderPerBatch={3}
-          // A tap beside the rows, or a scroll, closes the on-screen keyboard (the doctors search);
-          // a tap on a row's button acts at once.
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
           contentContainerStyle={[
             state.items.length === 0 ? styles.emptyContent : styles.content,
             { paddingBottom: space.m + bottomInset },

@@ -3,23 +3,16 @@ import {
   startTransition,
   useContext,
   useEffect,
-  useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { Platform, StyleSheet, type ViewToken, type ViewabilityConfig } from 'react-native';
-import { ThemeProvider, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
-import { DirectionHolder } from '../../kit/direction_holder';
 import type { AppTheme } from '../../kit/theme';
-import {
-  AppStatesProvider,
-  useAppLocale,
-  useAuthState,
-  type AppStates,
-} from '../../state/app_state';
-import { heldStates } from '../shared/tab_language';
+import { useAppLocale, useAuthState, type AppStates } from '../../state/app_state';
+import { HeldRegion, heldStates } from '../shared/tab_language';
 
 /**
  * Which rows of one list lie in its view (any part of them), as the list last
@@ -125,32 +118,21 @@ export function RowLanguage({ index, children }: { index: number; children: Reac
     return catchUp.add(() => setHeld({ states, theme }));
   }, [behind, inView, states, theme]);
 
-  // A row that keeps its language returns the very tree it drew before, so React
-  // goes no further into it at a switch (its providers and its direction's view are
-  // not drawn again either).
-  const drawnStates = drawn.states;
-  const drawnTheme = drawn.theme;
-  return useMemo(
-    () => (
-      <AppStatesProvider states={drawnStates}>
-        <ThemeProvider theme={drawnTheme}>
-          {Platform.OS === 'web' ? (
-            // In a browser the row's own direction as well: every view and text below
-            // react-native-web's direction draws again when it flips (their start and end styles
-            // are left and right classes chosen while drawing), and the browser restyles and lays
-            // out again what it holds. A row out of view keeps its direction, and so its drawing
-            // and its layout, until it follows. On Android and iOS the views take the screen's
-            // direction from the layout itself.
-            <DirectionHolder rtl={drawnTheme.rtl} style={styles.row}>
-              {children}
-            </DirectionHolder>
-          ) : (
-            children
-          )}
-        </ThemeProvider>
-      </AppStatesProvider>
-    ),
-    [drawnStates, drawnTheme, children],
+  return (
+    <HeldRegion
+      states={drawn.states}
+      theme={drawn.theme}
+      // In a browser the row's own direction as well: every view and text below
+      // react-native-web's direction draws again when it flips (their start and end styles are
+      // left and right classes chosen while drawing), and the browser restyles and lays out again
+      // what it holds. A row out of view keeps its direction, and so its drawing and its layout,
+      // until it follows. On Android and iOS the views take the screen's direction from the
+      // layout itself.
+      ownDirection={Platform.OS === 'web'}
+      style={styles.row}
+    >
+      {children}
+    </HeldRegion>
   );
 }
 

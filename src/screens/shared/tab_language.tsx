@@ -1,5 +1,5 @@
-import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
 import { DirectionHolder } from '../../kit/direction_holder';
@@ -126,22 +126,49 @@ export function TabLanguage({ shown, children }: { shown: boolean; children: Rea
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [behind, shown, current.language, current.theme]);
 
-  const states = heldStates(app, auth, drawn.language);
-  const theme = drawn.theme;
-  // A hidden screen that keeps its language returns the very tree it drew before: React
-  // goes no further into it at a switch.
-  return useMemo(
-    () => (
-      <AppStatesProvider states={states}>
-        <ThemeProvider theme={theme}>
-          <DirectionHolder rtl={theme.rtl} style={styles.screen}>
-            {children}
-          </DirectionHolder>
-        </ThemeProvider>
-      </AppStatesProvider>
-    ),
-    [states, theme, children],
+  return (
+    <HeldRegion
+      states={heldStates(app, auth, drawn.language)}
+      theme={drawn.theme}
+      style={styles.screen}
+    >
+      {children}
+    </HeldRegion>
   );
 }
+
+/**
+ * What a screen or a row is drawn in: its held language states and theme and,
+ * unless told otherwise, its own direction. Memoised: a region whose language
+ * and theme stay at a switch (a hidden screen, a row out of view) is not drawn
+ * again, nor are its providers and its direction's view.
+ */
+export const HeldRegion = memo(function HeldRegion({
+  states,
+  theme,
+  ownDirection = true,
+  style,
+  children,
+}: {
+  states: AppStates;
+  theme: AppTheme;
+  ownDirection?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <AppStatesProvider states={states}>
+      <ThemeProvider theme={theme}>
+        {ownDirection ? (
+          <DirectionHolder rtl={theme.rtl} style={style}>
+            {children}
+          </DirectionHolder>
+        ) : (
+          children
+        )}
+      </ThemeProvider>
+    </AppStatesProvider>
+  );
+});
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

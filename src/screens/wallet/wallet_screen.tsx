@@ -13,7 +13,7 @@ import { LoadFailure, RowBoundary, WebRefreshBar } from '../shared/screen_states
 import { useActions } from '../shared/use_action';
 import { useMounted } from '../shared/use_mounted';
 import { useLoads } from '../list/loads';
-import { CellFrame } from '../list/cell_frame';
+import { recordListProps } from '../list/record_list_props';
 import { RowLanguage, RowsInView, RowsInViewProvider } from '../list/row_language';
 import { TabSpinner } from '../shared/tab_activity';
 import { parsePayoutAmount, payoutBody, useWallet } from './use_wallet';
@@ -126,18 +126,11 @@ export function WalletScreen() {
           data={wallet.transactions}
           keyExtractor={keyById}
           renderItem={renderTransaction}
-          CellRendererComponent={CellFrame}
+          {...recordListProps(rowsInView)}
           ListHeaderComponent={header}
           ListEmptyComponent={NoTransactions}
           refreshControl={pull}
           contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          // As the other lists: rows built a few at a time and kept within a few screens of the view.
-          windowSize={5}
-          maxToRenderPerBatch={3}
-          onViewableItemsChanged={rowsInView.onViewableItemsChanged}
-          viewabilityConfig={rowsInView.viewabilityConfig}
         />
       </RowsInViewProvider>
     </View>
