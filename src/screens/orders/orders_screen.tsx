@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FAB } from '../../kit/guarded_controls';
+import { ExtendedFab } from '../../kit/extended_fab';
 
 import { navy, teal } from '../../kit/colors';
 import type { JsonValue } from '../../service/json/json';
@@ -45,7 +45,7 @@ export function OrdersScreen() {
         bottomInset={88}
         testID="orders-list"
       />
-      <FAB
+      <ExtendedFab
         icon="plus"
         label={t('orders')}
         // Navy on the teal reaches 5.2:1; white would reach only 3.07:1.
