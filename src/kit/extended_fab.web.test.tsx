@@ -1,17 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ExtendedFab } from './extended_fab.web';
 import { Pressable } from './pressables';
-import { forgetTaps } from './tap_guard';
+import { tapClock } from '../testing/tap_clock';
 
-let now = 0;
-beforeEach(() => {
-  forgetTaps();
-  now = 10_000;
-  jest.spyOn(Date, 'now').mockImplementation(() => now);
-});
-afterEach(() => jest.restoreAllMocks());
+const { tap } = tapClock(10_000);
 
 function fabWithPresses() {
   const presses: string[] = [];
@@ -45,9 +39,8 @@ describe('the browser extended floating button', () => {
 
   test('its taps go through the tap guard: the control under it does not act on a double tap', () => {
     const presses = fabWithPresses();
-    fireEvent.press(screen.getByTestId('orders-new'), { nativeEvent: { pageX: 300, pageY: 700 } });
-    now += 120;
-    fireEvent.press(screen.getByTestId('under'), { nativeEvent: { pageX: 300, pageY: 700 } });
+    tap('orders-new', 300, 700, 0);
+    tap('under', 300, 700, 120);
     expect(presses).toEqual(['fab']);
   });
 });

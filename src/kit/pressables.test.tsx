@@ -1,22 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Button } from './pressables';
-import { forgetTaps } from './tap_guard';
+import { tapClock } from '../testing/tap_clock';
 
-let now = 0;
-beforeEach(() => {
-  forgetTaps();
-  now = 10_000;
-  jest.spyOn(Date, 'now').mockImplementation(() => now);
-});
-afterEach(() => jest.restoreAllMocks());
-
-/** A finger's tap on `testID` at a place of the screen, `after` ms after the previous one. */
-function tap(testID: string, x: number, y: number, after: number) {
-  now += after;
-  fireEvent.press(screen.getByTestId(testID), { nativeEvent: { pageX: x, pageY: y } });
-}
+const { press, tap } = tapClock(10_000);
 
 function twoButtons() {
   const pressed: string[] = [];
@@ -106,12 +94,8 @@ describe('a tap right after one that acted, at the same place', () => {
     'is measured from when the finger tapped (%s), not from when the busy app got to it',
     (key) => {
       const pressed = twoButtons();
-      const tapAt = (id: string, stamp: number, handledAfter: number) => {
-        now += handledAfter;
-        fireEvent.press(screen.getByTestId(id), {
-          nativeEvent: { pageX: 100, pageY: 100, [key]: stamp },
-        });
-      };
+      const tapAt = (id: string, stamp: number, handledAfter: number) =>
+        press(id, handledAfter, { pageX: 100, pageY: 100, [key]: stamp });
       tapAt('a', 5_000, 0);
       // Drawing what the first tap did kept the app busy for 0.7 s.
       tapAt('b', 5_120, 700);
@@ -123,8 +107,7 @@ describe('a tap right after one that acted, at the same place', () => {
   test('a press without a place (a key, a screen reader) always acts', () => {
     const pressed = twoButtons();
     tap('a', 100, 100, 0);
-    now += 50;
-    fireEvent.press(screen.getByTestId('b'));
+    press('b', 50);
     expect(pressed).toEqual(['a', 'b']);
   });
 });
