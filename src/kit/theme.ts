@@ -76,7 +76,7 @@ export function buildTheme(rtl = true): AppTheme {
 
 /** Component styles of the theme: title bars, cards, text fields and filled buttons. */
 export const themeStyles = {
-  titleBar: { backgroundColor: navy, elevation: 0, shadowOpacity: 0 },
+  titleBar: { backgroundColor: navy },
   titleBarContent: white,
   card: { backgroundColor: white, marginTop: space.s, marginBottom: space.s, borderRadius: 12 },
   field: { backgroundColor: white },

@@ -169,10 +169,7 @@ export function HomeScreen() {
           not the whole page (see the app's frame). */}
       <Region rtl={locale.isAr}>
         <TitleBar title={t(shownTab.labelKey)}>
-          {/* The title bar hands a bare Tooltip its own colour, which would replace the white. */}
-          <View>
-            <LanguageSwitch />
-          </View>
+          <LanguageSwitch />
         </TitleBar>
       </Region>
       <LoadsProvider loads={loads}>
