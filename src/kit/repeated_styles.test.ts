@@ -1,0 +1,58 @@
+// The web build's style resolution (react-native-web's, as patched): an inline style drawn again
+// with the same values becomes atomic classes, read as a created style is, and what wins stays.
+type Resolve = ((
+  styles: unknown,
+  options: { writingDirection: 'ltr' | 'rtl' },
+) => [string, Record<string, unknown> | null]) & {
+  create: <T extends Record<string, object>>(styles: T) => T;
+};
+const StyleSheet =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-web/dist/cjs/exports/StyleSheet') as Resolve;
+
+const ltr = { writingDirection: 'ltr' } as const;
+const rtl = { writingDirection: 'rtl' } as const;
+
+describe('an inline style drawn again', () => {
+  test('is read as the classes of the same created style from its second drawing on', () => {
+    const created = StyleSheet.create({ same: { color: '#123456', width: 17, marginStart: 3 } });
+    const fresh = () => ({ color: '#123456', width: 17, marginStart: 3 });
+    const first = StyleSheet([fresh()], ltr);
+    expect(first[0]).toBe('');
+    expect(first[1]).toMatchObject({ color: 'rgba(18,52,86,1.00)', width: '17px' });
+    for (const options of [ltr, rtl]) {
+      expect(StyleSheet([fresh()], options)).toEqual(StyleSheet([created.same], options));
+    }
+    // Start and end still follow the direction.
+    expect(StyleSheet([fresh()], ltr)[0]).not.toBe(StyleSheet([fresh()], rtl)[0]);
+  });
+
+  test('keeps the later of two values, inline or not', () => {
+    const base = StyleSheet.create({ red: { color: 'red' } });
+    const blue = () => ({ color: 'blue', height: 4 });
+    for (let drawing = 0; drawing < 3; drawing++) {
+      const [className, inline] = StyleSheet([base.red, blue()], ltr);
+      const [redClass] = StyleSheet([base.red], ltr);
+      expect(className.split(' ')).not.toContain(redClass);
+      if (inline !== null) expect(inline.color).toBe('rgba(0,0,255,1.00)');
+    }
+    // An inline value set after a repeated style still overrides it.
+    const [, last] = StyleSheet(
+      [blue(), { color: `rgb(0, 0, ${Math.round(Math.random() * 254)})` }],
+      ltr,
+    );
+    expect(last?.color).toMatch(/^rgba\(0,0,\d+,1\.00\)$/);
+  });
+
+  test.each([
+    ['a custom property', () => ({ '--placeholderTextColor': '#abcdef' })],
+    ['a transform', () => ({ transform: [{ translateX: 5 }] })],
+    ['an unset value', () => ({ color: undefined, width: 2 })],
+  ])('stays inline with %s', (_name, style) => {
+    for (let drawing = 0; drawing < 3; drawing++) {
+      const [className, inline] = StyleSheet([style()], ltr);
+      expect(className).toBe('');
+      expect(inline).not.toBeNull();
+    }
+  });
+});
