@@ -1,6 +1,6 @@
 import { getCalendars } from 'expo-localization';
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Chip } from '../../kit/guarded_controls';
@@ -91,24 +91,6 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
   // request took a noticeable part of the opening tap in the browser, and the slots come later anyway.
   useEffect(() => afterPaint(() => void loadSlots(tomorrow)), [loadSlots, tomorrow]);
 
-  const chip = (value: VisitType) => (
-    <Chip
-      // Outlined, so the chip that is not chosen is plainly unfilled.
-      mode="outlined"
-      selected={visitType === value}
-      // Named, so the app's own icon set draws the check (the default one is not shipped).
-      icon={visitType === value ? 'check' : undefined}
-      showSelectedOverlay
-      // Drawn 48 points high, as tall as a finger needs.
-      style={styles.chip}
-      onPress={() => setVisitType(value)}
-      accessibilityState={{ selected: visitType === value }}
-      testID={`visit-${value}`}
-    >
-      {t(value)}
-    </Chip>
-  );
-
   return (
     <BottomSheet
       onDismiss={onClose}
@@ -116,41 +98,39 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
       contentStyle={styles.column}
       testID="book-sheet"
       overlay={
-        <DatePickerModal
-          locale={locale.locale}
-          mode="single"
-          visible={pickerOpen}
-          date={date}
-          validRange={pickerRange(new Date())}
-          onDismiss={() => setPickerOpen(false)}
-          onConfirm={({ date: picked }) => {
-            setPickerOpen(false);
-            if (picked === undefined) return;
-            // The picker closes in the drawing that answers Save; the day's slots are asked for
-            // once that has been painted, so the tap does not wait for the slots to be redrawn.
-            const day = calendarDayAfter(picked, 0);
-            void afterNextPaint().then(() => {
-              if (mounted.current) void loadSlots(day);
-            });
-          }}
-        />
+        // In a browser the picker is drawn only while it is open: closed, the toolkit's modal
+        // drew the whole month again once more before taking it away, in the tap on Save.
+        // Android and iOS keep it, for its closing slide.
+        (pickerOpen || Platform.OS !== 'web') && (
+          <DatePickerModal
+            locale={locale.locale}
+            mode="single"
+            visible={pickerOpen}
+            date={date}
+            validRange={pickerRange(new Date())}
+            onDismiss={() => setPickerOpen(false)}
+            onConfirm={({ date: picked }) => {
+              setPickerOpen(false);
+              if (picked === undefined) return;
+              // The picker closes in the drawing that answers Save; the day's slots are asked for
+              // once that has been painted, so the tap does not wait for the slots to be redrawn.
+              const day = calendarDayAfter(picked, 0);
+              void afterNextPaint().then(() => {
+                if (mounted.current) void loadSlots(day);
+              });
+            }}
+          />
+        )
       }
     >
       <Text style={styles.heading}>{doctor.name}</Text>
-      <View style={styles.row}>
-        {chip('online')}
-        {chip('physical')}
-      </View>
-      <Button
-        mode="outlined"
-        icon="calendar"
-        onPress={openPicker}
-        contentStyle={touchTargetContent}
-        style={styles.dateButton}
-        testID="book-date"
-      >
-        {localDateText(date)}
-      </Button>
+      <VisitChips
+        chosen={visitType}
+        onChoose={setVisitType}
+        online={t('online')}
+        physical={t('physical')}
+      />
+      <DateButton text={localDateText(date)} onPress={openPicker} />
       <Text style={styles.caption}>{t('pick_slot')}</Text>
       <SlotArea
         loading={sheet.loading}
@@ -168,6 +148,68 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
     </BottomSheet>
   );
 }
+
+/**
+ * The two visit types, one chosen. Drawn again only for a choice or a new
+ * language, not when the picker opens or closes.
+ */
+const VisitChips = memo(function VisitChips({
+  chosen,
+  onChoose,
+  online,
+  physical,
+}: {
+  chosen: VisitType;
+  onChoose: (type: VisitType) => void;
+  online: string;
+  physical: string;
+}) {
+  const chip = (value: VisitType, label: string) => (
+    <Chip
+      // Outlined, so the chip that is not chosen is plainly unfilled.
+      mode="outlined"
+      selected={chosen === value}
+      // Named, so the app's own icon set draws the check (the default one is not shipped).
+      icon={chosen === value ? 'check' : undefined}
+      showSelectedOverlay
+      // Drawn 48 points high, as tall as a finger needs.
+      style={styles.chip}
+      onPress={() => onChoose(value)}
+      accessibilityState={{ selected: chosen === value }}
+      testID={`visit-${value}`}
+    >
+      {label}
+    </Chip>
+  );
+  return (
+    <View style={styles.row}>
+      {chip('online', online)}
+      {chip('physical', physical)}
+    </View>
+  );
+});
+
+/** The day shown, which opens the picker: drawn again only for another day. */
+const DateButton = memo(function DateButton({
+  text,
+  onPress,
+}: {
+  text: string;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="outlined"
+      icon="calendar"
+      onPress={onPress}
+      contentStyle={touchTargetContent}
+      style={styles.dateButton}
+      testID="book-date"
+    >
+      {text}
+    </Button>
+  );
+});
 
 interface SlotAreaProps {
   loading: boolean;
