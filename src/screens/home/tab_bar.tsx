@@ -145,29 +145,26 @@ const TabButton = memo(function TabButton({
       style={[styles.item, noTextSelection]}
       {...keepFocusOnTap}
     >
-      <View pointerEvents="none" style={styles.content}>
-        <TabIcon
-          icon={icon}
-          focused={focused}
-          pill={pill}
-          badge={badge}
-          // Only a badge's place depends on the direction: a tab without one is not drawn again.
-          rtl={badge !== undefined && rtl}
-        />
-        <View style={styles.labelRow}>
-          {labelShown && (
-            <View style={styles.label}>
-              <TabLabel
-                text={label}
-                color={focused ? colors.onSurface : colors.onSurfaceVariant}
-                room={labelRoom}
-                span={labelSpan}
-                edge={edge}
-                rtl={rtl}
-              />
-            </View>
-          )}
-        </View>
+      {/* What the tab shows takes no touch of its own: a touch anywhere is the tab's. */}
+      <TabIcon
+        icon={icon}
+        focused={focused}
+        pill={pill}
+        badge={badge}
+        // Only a badge's place depends on the direction: a tab without one is not drawn again.
+        rtl={badge !== undefined && rtl}
+      />
+      <View pointerEvents="none" style={styles.labelRow}>
+        {labelShown && (
+          <TabLabel
+            text={label}
+            color={focused ? colors.onSurface : colors.onSurfaceVariant}
+            room={labelRoom}
+            span={labelSpan}
+            edge={edge}
+            rtl={rtl}
+          />
+        )}
       </View>
     </Pressable>
   );
@@ -192,7 +189,7 @@ const TabIcon = memo(function TabIcon({
     // The icon, its pill and its badge are not drawn again for a switch of direction: their
     // styles have no start or end (the badge takes its sides from `rtl`).
     <FixedDirection>
-      <View style={styles.iconContainer}>
+      <View pointerEvents="none" style={styles.iconContainer}>
         {focused && <Pill width={pill} color={colors.secondaryContainer} />}
         <View style={styles.icon}>
           <AppIcon
@@ -293,8 +290,7 @@ function NativePill({ style }: { style: object[] }) {
 const styles = StyleSheet.create({
   bar: { overflow: 'hidden' },
   items: { flexDirection: 'row', alignSelf: 'stretch' },
-  item: { flex: 1 },
-  content: { paddingTop: 12, paddingBottom: 16 },
+  item: { flex: 1, paddingTop: 12, paddingBottom: 16 },
   iconContainer: {
     height: 32,
     width: 32,
@@ -306,5 +302,4 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 2 },
   pill: { height: 32, borderRadius: 16, alignSelf: 'center' },
   labelRow: { height: 16, paddingBottom: 2 },
-  label: { ...StyleSheet.absoluteFill },
 });

@@ -1,5 +1,5 @@
-import { PixelRatio, Platform, StyleSheet } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { I18nManager, PixelRatio, Platform, StyleSheet, Text } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 /** How far the navigation labels grow with the system's text size (the bar keeps its height). */
 export const tabLabelMaxScale = 1.3;
@@ -67,7 +67,8 @@ interface TabLabelProps {
 /**
  * A navigation label on one line, at the kit's 12 points (never below 11; cut
  * short with "…" only past that), centred under its icon and kept inside the
- * screen at the bar's edges. The text is the label's own.
+ * screen at the bar's edges. The text is the label's own. A plain text: the
+ * toolkit's would be drawn again with it at every language switch.
  */
 export function TabLabel({ text, color, room, span, edge, rtl }: TabLabelProps) {
   const theme = useTheme();
@@ -88,6 +89,8 @@ export function TabLabel({ text, color, room, span, edge, rtl }: TabLabelProps) 
       maxFontSizeMultiplier={tabLabelMaxScale}
       style={[
         styles.label,
+        // As the toolkit's text draws it.
+        { writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' },
         font,
         // One line as high as the letters: at the capped size it still fits the bar's 16-point label row.
         {
@@ -108,5 +111,6 @@ export function TabLabel({ text, color, room, span, edge, rtl }: TabLabelProps) 
 }
 
 const styles = StyleSheet.create({
-  label: { textAlign: 'center', alignSelf: 'center' },
+  // Across the whole label row, which is no taller than the line.
+  label: { position: 'absolute', top: 0, textAlign: 'center', alignSelf: 'center' },
 });
