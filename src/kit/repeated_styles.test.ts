@@ -13,13 +13,23 @@ const StyleSheet =
 const ltr = { writingDirection: 'ltr' } as const;
 const rtl = { writingDirection: 'rtl' } as const;
 
+/** The page's next idle moment (no idle callbacks here: the patch falls back to a timer). */
+const idle = () => jest.advanceTimersByTime(100);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('an inline style drawn again', () => {
-  test('is read as the classes of the same created style from its second drawing on', () => {
+  test('is read as the classes of the same created style once it has been drawn twice', () => {
     const created = StyleSheet.create({ same: { color: '#123456', width: 17, marginStart: 3 } });
     const fresh = () => ({ color: '#123456', width: 17, marginStart: 3 });
-    const first = StyleSheet([fresh()], ltr);
-    expect(first[0]).toBe('');
-    expect(first[1]).toMatchObject({ color: 'rgba(18,52,86,1.00)', width: '17px' });
+    const inline = StyleSheet([fresh()], ltr);
+    expect(inline[0]).toBe('');
+    expect(inline[1]).toMatchObject({ color: 'rgba(18,52,86,1.00)', width: '17px' });
+    // Drawn again, it is compiled in the next idle moment, not in the drawing itself.
+    expect(StyleSheet([fresh()], ltr)).toEqual(inline);
+    expect(StyleSheet([fresh()], ltr)).toEqual(inline);
+    idle();
     for (const options of [ltr, rtl]) {
       expect(StyleSheet([fresh()], options)).toEqual(StyleSheet([created.same], options));
     }
@@ -31,6 +41,7 @@ describe('an inline style drawn again', () => {
     const base = StyleSheet.create({ red: { color: 'red' } });
     const blue = () => ({ color: 'blue', height: 4 });
     for (let drawing = 0; drawing < 3; drawing++) {
+      idle();
       const [className, inline] = StyleSheet([base.red, blue()], ltr);
       const [redClass] = StyleSheet([base.red], ltr);
       expect(className.split(' ')).not.toContain(redClass);
@@ -50,6 +61,7 @@ describe('an inline style drawn again', () => {
     ['an unset value', () => ({ color: undefined, width: 2 })],
   ])('stays inline with %s', (_name, style) => {
     for (let drawing = 0; drawing < 3; drawing++) {
+      idle();
       const [className, inline] = StyleSheet([style()], ltr);
       expect(className).toBe('');
       expect(inline).not.toBeNull();
