@@ -1,6 +1,6 @@
 import { getCalendars } from 'expo-localization';
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Chip } from '../../kit/guarded_controls';
@@ -98,29 +98,24 @@ export function BookSheet({ doctor, onClose }: BookSheetProps) {
       contentStyle={styles.column}
       testID="book-sheet"
       overlay={
-        // In a browser the picker is drawn only while it is open: closed, the toolkit's modal
-        // drew the whole month again once more before taking it away, in the tap on Save.
-        // Android and iOS keep it, for its closing slide.
-        (pickerOpen || Platform.OS !== 'web') && (
-          <DatePickerModal
-            locale={locale.locale}
-            mode="single"
-            visible={pickerOpen}
-            date={date}
-            validRange={pickerRange(new Date())}
-            onDismiss={() => setPickerOpen(false)}
-            onConfirm={({ date: picked }) => {
-              setPickerOpen(false);
-              if (picked === undefined) return;
-              // The picker closes in the drawing that answers Save; the day's slots are asked for
-              // once that has been painted, so the tap does not wait for the slots to be redrawn.
-              const day = calendarDayAfter(picked, 0);
-              void afterNextPaint().then(() => {
-                if (mounted.current) void loadSlots(day);
-              });
-            }}
-          />
-        )
+        <DatePickerModal
+          locale={locale.locale}
+          mode="single"
+          visible={pickerOpen}
+          date={date}
+          validRange={pickerRange(new Date())}
+          onDismiss={() => setPickerOpen(false)}
+          onConfirm={({ date: picked }) => {
+            setPickerOpen(false);
+            if (picked === undefined) return;
+            // The picker closes in the drawing that answers Save; the day's slots are asked for
+            // once that has been painted, so the tap does not wait for the slots to be redrawn.
+            const day = calendarDayAfter(picked, 0);
+            void afterNextPaint().then(() => {
+              if (mounted.current) void loadSlots(day);
+            });
+          }}
+        />
       }
     >
       <Text style={styles.heading}>{doctor.name}</Text>
